@@ -1,0 +1,227 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { ClientConfig } from './ClientConfig';
+import { argbToCss } from './colors';
+
+/** The fifteen text styles of the toolkit's type scale; a style may have no size. */
+export const TEXT_STYLES = [
+  'displayLarge', 'displayMedium', 'displaySmall',
+  'headlineLarge', 'headlineMedium', 'headlineSmall',
+  'titleLarge', 'titleMedium', 'titleSmall',
+  'bodyLarge', 'bodyMedium', 'bodySmall',
+  'labelLarge', 'labelMedium', 'labelSmall',
+] as const;
+export type TextStyleName = (typeof TEXT_STYLES)[number];
+
+export interface TextStyle {
+  fontSize?: number;
+  fontWeight?: number;
+  letterSpacing?: number;
+  fontFamily?: string;
+}
+export type TextTheme = Record<TextStyleName, TextStyle>;
+
+const OUTFIT = 'Outfit';
+const PLATFORM_FONTS = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+const RED_ACCENT = 0xffff5252;
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+const DEFAULT_TEXT_THEME: TextTheme = {
+  displayLarge: { fontSize: 57, fontWeight: 400 },
+  displayMedium: { fontSize: 45, fontWeight: 400 },
+  displaySmall: { fontSize: 36, fontWeight: 400 },
+  headlineLarge: { fontSize: 32, fontWeight: 400 },
+  headlineMedium: { fontSize: 28, fontWeight: 400 },
+  headlineSmall: { fontSize: 24, fontWeight: 400 },
+  titleLarge: { fontSize: 22, fontWeight: 400 },
+  titleMedium: { fontSize: 16, fontWeight: 500 },
+  titleSmall: { fontSize: 14, fontWeight: 500 },
+  bodyLarge: { fontSize: 16, fontWeight: 400 },
+  bodyMedium: { fontSize: 14, fontWeight: 400 },
+  bodySmall: { fontSize: 12, fontWeight: 400 },
+  labelLarge: { fontSize: 14, fontWeight: 500 },
+  labelMedium: { fontSize: 12, fontWeight: 500 },
+  labelSmall: { fontSize: 11, fontWeight: 500 },
+};
+
+/** Whether the packaged Outfit face can be used here (false where there is no font API). */
+function outfitAvailable(): boolean {
+  return typeof document !== 'undefined' && 'fonts' in document;
+}
+
+function scaleTextTheme(theme: TextTheme, fontScale: number): TextTheme {
+  if (fontScale === 1.0) return theme;
+  const scaled = { ...theme };
+  for (const name of TEXT_STYLES) {
+    const style = theme[name];
+    if (style.fontSize !== undefined) scaled[name] = { ...style, fontSize: style.fontSize * fontScale };
+  }
+  return scaled;
+}
+
+function safeOutfit(fontSize: number): TextStyle {
+  const style: TextStyle = { fontSize, fontWeight: 700, letterSpacing: 1.2 };
+  return outfitAvailable() ? { ...style, fontFamily: `${OUTFIT}, ${PLATFORM_FONTS}` } : style;
+}
+
+function safeTextTheme(theme: TextTheme): TextTheme {
+  if (!outfitAvailable()) return theme;
+  const family = `${OUTFIT}, ${PLATFORM_FONTS}`;
+  return Object.fromEntries(TEXT_STYLES.map((name) => [name, { ...theme[name], fontFamily: family }])) as TextTheme;
+}
+
+function primaryGradientFrom(config: ClientConfig): string {
+  return `linear-gradient(to bottom right, ${argbToCss(config.primaryColor)}, ${argbToCss(config.accentColor)})`;
+}
+
+/** The toolkit styles behind MUI's variants: display → h1–h3, headline → h4–h6, and so on. */
+const MUI_VARIANTS: Record<string, TextStyleName> = {
+  h1: 'displayLarge', h2: 'displayMedium', h3: 'displaySmall',
+  h4: 'headlineLarge', h5: 'headlineMedium', h6: 'headlineSmall',
+  subtitle1: 'titleMedium', subtitle2: 'titleSmall',
+  body1: 'bodyLarge', body2: 'bodyMedium', caption: 'bodySmall', overline: 'labelSmall',
+};
+
+function cssStyle(style: TextStyle) {
+  return {
+    fontSize: style.fontSize === undefined ? undefined : `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    letterSpacing: style.letterSpacing === undefined ? undefined : `${style.letterSpacing}px`,
+    fontFamily: style.fontFamily,
+  };
+}
+
+interface Palette {
+  mode: 'light' | 'dark';
+  onPrimary: number;
+  onSecondary: number;
+  onError: number;
+  surface: number;
+  onSurface: number;
+  page: number;
+  card: { colour: string; shadow: string; elevation: number; border: string };
+  fieldFill: string;
+  buttonElevation: number;
+  appBarForeground: string;
+}
+
+function buildTheme(config: ClientConfig, density: number, fontScale: number, p: Palette): Theme {
+  const primary = argbToCss(config.primaryColor);
+  const accent = argbToCss(config.accentColor);
+  const text = scaleTextTheme(safeTextTheme(DEFAULT_TEXT_THEME), fontScale);
+  const button = safeOutfit(16 * fontScale);
+  const typography = Object.fromEntries(Object.entries(MUI_VARIANTS).map(([variant, name]) => [variant, cssStyle(text[name])]));
+  const buttonShadow = `0px ${p.buttonElevation / 2}px ${p.buttonElevation}px ${argbToCss(config.primaryColor, 0.5)}`;
+
+  return createTheme({
+    palette: {
+      mode: p.mode,
+      primary: { main: primary, contrastText: argbToCss(p.onPrimary) },
+      secondary: { main: accent, contrastText: argbToCss(p.onSecondary) },
+      error: { main: argbToCss(RED_ACCENT), contrastText: argbToCss(p.onError) },
+      background: { default: argbToCss(p.page), paper: argbToCss(p.surface) },
+      text: { primary: argbToCss(p.onSurface) },
+    },
+    typography: {
+      fontFamily: text.bodyMedium.fontFamily ?? PLATFORM_FONTS,
+      ...typography,
+      button: { ...cssStyle(button), textTransform: 'none' },
+    },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { transition: 'background-color 200ms, color 200ms' } },
+      },
+      MuiCard: {
+        styleOverrides: {
+          root: {
+            backgroundColor: p.card.colour,
+            borderRadius: 24,
+            border: p.card.border,
+            boxShadow: `0px ${p.card.elevation / 2}px ${p.card.elevation * 1.5}px ${p.card.shadow}`,
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: p.fieldFill,
+            borderRadius: 20,
+            border: '2px solid transparent',
+            '&:hover': { backgroundColor: p.fieldFill },
+            '&.Mui-focused': { backgroundColor: p.fieldFill, borderColor: accent },
+          },
+          input: { padding: `${18 * density}px ${24 * density}px` },
+        },
+      },
+      MuiButton: {
+        defaultProps: { variant: 'contained' },
+        styleOverrides: {
+          contained: {
+            backgroundColor: primary,
+            color: '#ffffff',
+            borderRadius: 20,
+            padding: `${14 * density}px ${24 * density}px`,
+            boxShadow: buttonShadow,
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static' },
+        styleOverrides: { root: { backgroundColor: 'transparent', backgroundImage: 'none', color: p.appBarForeground } },
+      },
+    },
+  });
+}
+
+export const AppTheme = {
+  lightTheme(config: ClientConfig, density = 1.0, fontScale = 1.0): Theme {
+    return buildTheme(config, density, fontScale, {
+      mode: 'light',
+      onPrimary: WHITE,
+      onSecondary: BLACK,
+      onError: WHITE,
+      surface: WHITE,
+      onSurface: BLACK,
+      page: 0xfff8fafc,
+      card: {
+        colour: argbToCss(0xccffffff),
+        shadow: argbToCss(config.primaryColor, 0.15),
+        elevation: 12,
+        border: `1.5px solid ${argbToCss(0xccffffff)}`,
+      },
+      fieldFill: argbToCss(0xfff1f5f9, 0.7),
+      buttonElevation: 10,
+      appBarForeground: argbToCss(config.primaryColor),
+    });
+  },
+
+  darkTheme(config: ClientConfig, density = 1.0, fontScale = 1.0): Theme {
+    return buildTheme(config, density, fontScale, {
+      mode: 'dark',
+      onPrimary: BLACK,
+      onSecondary: BLACK,
+      onError: BLACK,
+      surface: 0xff1e293b,
+      onSurface: WHITE,
+      page: 0xff0f172a,
+      card: {
+        colour: argbToCss(0xb31e293b),
+        shadow: argbToCss(0x99000000),
+        elevation: 16,
+        border: `1px solid ${argbToCss(WHITE, 0.1)}`,
+      },
+      fieldFill: argbToCss(0xff0f172a, 0.6),
+      buttonElevation: 12,
+      appBarForeground: '#ffffff',
+    });
+  },
+
+  scaleTextTheme,
+  _safeOutfit: safeOutfit,
+  _safeTextTheme: safeTextTheme,
+  primaryGradientFrom,
+  defaultTextTheme: DEFAULT_TEXT_THEME,
+};

@@ -1,0 +1,34 @@
+/**
+ * The client firm's configuration. This first version carries the keys that start-up, the
+ * themes and the logo read; the full record and its lenient reading grow here.
+ */
+export const DEFAULT_PRIMARY_COLOR = 0xff6366f1;
+export const DEFAULT_ACCENT_COLOR = 0xffec4899;
+
+export interface ClientConfigFields {
+  clientId: string;
+  appName: string;
+  logoUrl: string;
+  primaryColor: number;
+  accentColor: number;
+}
+
+export class ClientConfig implements ClientConfigFields {
+  readonly clientId: string;
+  readonly appName: string;
+  readonly logoUrl: string;
+  readonly primaryColor: number;
+  readonly accentColor: number;
+
+  constructor(fields: Partial<ClientConfigFields> = {}) {
+    this.clientId = fields.clientId ?? 'default';
+    this.appName = fields.appName ?? 'Fenlowe';
+    this.logoUrl = fields.logoUrl ?? '';
+    this.primaryColor = fields.primaryColor ?? DEFAULT_PRIMARY_COLOR;
+    this.accentColor = fields.accentColor ?? DEFAULT_ACCENT_COLOR;
+  }
+
+  static defaultFor(clientId: string): ClientConfig {
+    return new ClientConfig({ clientId });
+  }
+}

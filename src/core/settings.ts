@@ -1,0 +1,20 @@
+/** Build-time settings, from Vite env with the documented defaults. */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+export const settings = {
+  supabaseUrl: setting(env.VITE_SUPABASE_URL, 'http://127.0.0.1:54321'),
+  supabaseAnonKey: setting(env.VITE_SUPABASE_ANON_KEY, 'local-anon-key'),
+  makerBaseUrl: setting(env.VITE_MAKER_BASE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  defaultClientId: setting(env.VITE_DEFAULT_CLIENT_ID, 'dunmere upvc'),
+  makerAdminEmail: setting(env.VITE_MAKER_ADMIN_EMAIL, 'admin@fenlowe.example'),
+  creditText: setting(env.VITE_CREDIT_TEXT, 'Fenlowe'),
+  creditUrl: setting(env.VITE_CREDIT_URL, 'http://127.0.0.1:8787/'),
+  googleWebClientId: setting(env.VITE_GOOGLE_WEB_CLIENT_ID, 'fenlowe-local-web-client'),
+  fontRegularUrl: setting(env.VITE_FONT_REGULAR_URL, '/fonts/Roboto-Regular.ttf'),
+  fontBoldUrl: setting(env.VITE_FONT_BOLD_URL, '/fonts/Roboto-Bold.ttf'),
+} as const;

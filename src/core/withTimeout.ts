@@ -1,0 +1,23 @@
+export class TimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`TimeoutException after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Waits for `work` at most `ms` milliseconds; the work itself is not cancelled. */
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
