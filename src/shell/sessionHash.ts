@@ -1,0 +1,15 @@
+import { secureStore, type SecureStore } from '../platform/SecureStore';
+
+export const SESSION_PASSWORD_HASH_KEY = 'session_password_hash';
+
+/**
+ * The administrator password hash kept for the sign-in session. It is a credential, so it is
+ * read from the secure store only; any failure answers the empty text.
+ */
+export async function readSessionPasswordHash(store: SecureStore = secureStore()): Promise<string> {
+  try {
+    return (await store.get(SESSION_PASSWORD_HASH_KEY)) ?? '';
+  } catch {
+    return '';
+  }
+}
