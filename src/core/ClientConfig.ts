@@ -11,6 +11,12 @@ export interface ClientConfigFields {
   logoUrl: string;
   primaryColor: number;
   accentColor: number;
+  portalPasswordHash: string;
+  appDownloadUrl: string;
+  appVersionName: string;
+  appVersionCode: number;
+  appReleaseNotes: string;
+  forceUpdate: boolean;
 }
 
 export class ClientConfig implements ClientConfigFields {
@@ -19,6 +25,12 @@ export class ClientConfig implements ClientConfigFields {
   readonly logoUrl: string;
   readonly primaryColor: number;
   readonly accentColor: number;
+  readonly portalPasswordHash: string;
+  readonly appDownloadUrl: string;
+  readonly appVersionName: string;
+  readonly appVersionCode: number;
+  readonly appReleaseNotes: string;
+  readonly forceUpdate: boolean;
 
   constructor(fields: Partial<ClientConfigFields> = {}) {
     this.clientId = fields.clientId ?? 'default';
@@ -26,6 +38,12 @@ export class ClientConfig implements ClientConfigFields {
     this.logoUrl = fields.logoUrl ?? '';
     this.primaryColor = fields.primaryColor ?? DEFAULT_PRIMARY_COLOR;
     this.accentColor = fields.accentColor ?? DEFAULT_ACCENT_COLOR;
+    this.portalPasswordHash = fields.portalPasswordHash ?? '';
+    this.appDownloadUrl = fields.appDownloadUrl ?? '';
+    this.appVersionName = fields.appVersionName ?? '';
+    this.appVersionCode = fields.appVersionCode ?? 0;
+    this.appReleaseNotes = fields.appReleaseNotes ?? '';
+    this.forceUpdate = fields.forceUpdate ?? false;
   }
 
   static defaultFor(clientId: string): ClientConfig {
