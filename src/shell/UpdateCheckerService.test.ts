@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../core/log';
+import { memoryPreferences } from '../platform/PreferencesStore';
+import { UpdateCheckerService } from './UpdateCheckerService';
+
+const NOW = new Date('2026-12-21T10:00:00Z');
+
+function checker(reply: () => Response | Promise<Response>, online = true) {
+  const { store } = memoryPreferences();
+  const requests: { url: string; headers: Headers }[] = [];
+  const service = new UpdateCheckerService({
+    openPreferences: async () => store,
+    checkOnline: async () => online,
+    fetch: async (input, init) => {
+      requests.push({ url: String(input), headers: new Headers(init?.headers) });
+      return reply();
+    },
+    baseUrl: 'http://maker.test',
+    sessionToken: async () => 'tok-1',
+    now: () => NOW,
+  });
+  return { service, store, requests };
+}
+
+const manifest = (entries: unknown[]) => () => Response.json({ manifest: entries });
+
+describe('UpdateCheckerService', () => {
+  let lines: string[];
+  let restore: (line: string) => void;
+  beforeEach(() => {
+    lines = [];
+    restore = setLogSink((l) => lines.push(l));
+  });
+  afterEach(() => setLogSink(restore));
+
+  it('logs its initialisation once and runs stateless when the store cannot be opened', async () => {
+    const service = new UpdateCheckerService({ openPreferences: async () => Promise.reject(new Error('no store')) });
+    await service.initialize();
+    await service.initialize();
+    expect(lines).toEqual(['UpdateCheckerService: prefs unavailable, running stateless: no store']);
+  });
+
+  it('finds stale types in canonical order, normalising aliases and ignoring unknown types', async () => {
+    const { service, store, requests } = checker(
+      manifest([
+        { content_type: 'terms', version: 3 },
+        { content_type: ' White_Label ', version: 2 },
+        { content_type: 'products', version: 5 },
+        { content_type: 'site_photos', version: 9 },
+        { content_type: 7 },
+      ]),
+    );
+    await store.setInt(UpdateCheckerService.versionKey('c1', 'products'), 5);
+    const result = await service.checkForUpdates(' c1 ');
+    expect(result.staleContentTypes).toEqual(['terms', 'branding']);
+    expect(result.remoteVersions).toEqual({ terms: 3, branding: 2, products: 5 });
+    expect(result.signature).toBe('terms:3|branding:2');
+    expect(result.summary).toBe('Terms, Branding');
+    expect(requests[0]!.url).toBe('http://maker.test/api/content/manifest?client_id=c1');
+    expect(requests[0]!.headers.get('authorization')).toBe('Bearer tok-1');
+    expect(await store.getInt(UpdateCheckerService.lastCheckKey('c1'))).toBe(NOW.getTime());
+  });
+
+  it.each([
+    ['a type applied later than its last change', '2026-12-20T12:00:00', false],
+    ['a type changed after it was applied', '2026-12-19T12:00:00', true],
+  ])('judges %s by the local applied time', async (_case, appliedAt, stale) => {
+    const { service, store } = checker(manifest([{ content_type: 'products', version: 2, last_modified: '2026-12-20T00:00:00Z' }]));
+    await store.setInt(UpdateCheckerService.versionKey('c1', 'products'), 2);
+    await store.setString(UpdateCheckerService.modifiedKey('c1', 'products'), appliedAt);
+    expect((await service.checkForUpdates('c1')).hasUpdates).toBe(stale);
+  });
+
+  it('skips a check within 15 minutes of the last one unless forced', async () => {
+    const { service, store, requests } = checker(manifest([]));
+    await store.setInt(UpdateCheckerService.lastCheckKey('c1'), NOW.getTime() - 60_000);
+    expect((await service.checkForUpdates('c1')).skipReason).toBe('throttled');
+    expect(requests).toHaveLength(0);
+    expect((await service.checkForUpdates('c1', { force: true })).skipReason).toBe('none');
+  });
+
+  it.each([
+    ['a refusal', () => new Response('no', { status: 401 }), 'manifest HTTP 401'],
+    ['a body that is not an object', () => Response.json([1, 2]), 'manifest: unexpected payload'],
+    ['a manifest that is not a list', () => Response.json({ manifest: 3 }), 'manifest: unexpected payload'],
+  ])('reports %s as an error result without storing the check time', async (_case, reply, message) => {
+    const { service, store } = checker(reply);
+    const result = await service.checkForUpdates('c1');
+    expect([result.skipReason, result.errorMessage]).toEqual(['error', message]);
+    expect(lines).toContain(`UpdateCheckerService: check failed: ${message}`);
+    expect(await store.getInt(UpdateCheckerService.lastCheckKey('c1'))).toBeNull();
+  });
+
+  it('skips offline and without a client id', async () => {
+    const offline = checker(manifest([]), false);
+    expect((await offline.service.checkForUpdates('c1')).skipReason).toBe('offline');
+    expect(lines).toContain('UpdateCheckerService: offline, skipping check');
+    expect((await offline.service.checkForUpdates('  ')).skipReason).toBe('noClientId');
+  });
+
+  it('answers the running check to a second caller', async () => {
+    const { service, requests } = checker(manifest([{ content_type: 'terms', version: 1 }]));
+    const [first, second] = await Promise.all([service.checkForUpdates('c1'), service.checkForUpdates('c2')]);
+    expect(second).toBe(first);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['products', 'Products'],
+    ['bank_details', 'Bank details'],
+    ['site_photos', 'Site Photos'],
+    ['__odd__name', 'Odd Name'],
+  ])('labels %s as %s', (type, label) => {
+    expect(UpdateCheckerService.labelForContentType(type)).toBe(label);
+  });
+});
