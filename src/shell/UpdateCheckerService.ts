@@ -2,7 +2,7 @@ import { Emitter } from '../core/emitter';
 import { errorText, log } from '../core/log';
 import { settings } from '../core/settings';
 import { withTimeout } from '../core/withTimeout';
-import { capacitorNetwork } from '../platform/NetworkState';
+import { ConnectivityService } from '../offline/ConnectivityService';
 import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
 import { readSessionToken } from './sessionHash';
 
@@ -117,7 +117,7 @@ export class UpdateCheckerService {
   constructor(deps: UpdateCheckerDeps = {}) {
     this.deps = {
       openPreferences: deps.openPreferences ?? (async () => preferences()),
-      checkOnline: deps.checkOnline ?? (() => capacitorNetwork.isConnected()),
+      checkOnline: deps.checkOnline ?? (() => ConnectivityService.instance.checkOnline()),
       fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
       baseUrl: deps.baseUrl ?? settings.makerBaseUrl,
       sessionToken: deps.sessionToken ?? (() => readSessionToken()),

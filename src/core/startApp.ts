@@ -1,0 +1,52 @@
+import { AutoUpdateService } from '../shell/AutoUpdateService';
+import { AppState } from './AppState';
+import type { ClientConfig } from './ClientConfig';
+import { ClientLoader } from './ClientLoader';
+import { errorText, log } from './log';
+import { initializeOfflineServices } from './startBackgroundServices';
+import { SupabaseConfig, setCurrentClientId, type SupabaseOptions } from './SupabaseConfig';
+import { withTimeout } from './withTimeout';
+
+// The loader's own steps each have limits, but three of them in a row can still outlast this.
+export const CONFIG_LOAD_LIMIT_MS = 10_000;
+
+export interface StartOptions {
+  supabase?: SupabaseOptions;
+  createState?: () => AppState;
+  /** Shows the root with the state shared from it. */
+  render: (state: AppState) => void;
+  /** Runs one second after the root is shown. */
+  startNotifications?: () => Promise<void>;
+}
+
+/** The start sequence: hosted client, configuration, state, header, services, root. */
+export async function startApp(options: StartOptions): Promise<AppState> {
+  try {
+    await SupabaseConfig.initialize(options.supabase);
+  } catch (error) {
+    log(`Could not initialize Supabase: ${errorText(error)}`);
+  }
+
+  let config: ClientConfig | null = null;
+  try {
+    config = await withTimeout(ClientLoader.loadConfig(), CONFIG_LOAD_LIMIT_MS);
+  } catch (error) {
+    log(`Config load error: ${errorText(error)}`);
+  }
+
+  // The state's settings load resumes only after this sequence yields, so the header and the
+  // applied configuration are in place before it.
+  const state = options.createState?.() ?? new AppState();
+  if (config) {
+    setCurrentClientId(config.clientId);
+    void state.applyClientConfig(config);
+  }
+
+  void initializeOfflineServices(state);
+  AutoUpdateService.instance.initialize(() => state.clientConfig);
+  options.render(state);
+
+  const startNotifications = options.startNotifications;
+  if (startNotifications) setTimeout(() => void startNotifications(), 1000);
+  return state;
+}

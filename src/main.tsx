@@ -1,0 +1,19 @@
+import '@fontsource/outfit/400.css';
+import '@fontsource/outfit/700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppStateProvider } from './core/AppStateContext';
+import { QuotationApp } from './core/QuotationApp';
+import { startApp } from './core/startApp';
+
+void startApp({
+  render(state) {
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <AppStateProvider state={state}>
+          <QuotationApp />
+        </AppStateProvider>
+      </StrictMode>,
+    );
+  },
+});
