@@ -70,6 +70,11 @@ function safeTextTheme(theme: TextTheme): TextTheme {
   return Object.fromEntries(TEXT_STYLES.map((name) => [name, { ...theme[name], fontFamily: family }])) as TextTheme;
 }
 
+/** CSS pixels without binary noise (24 × 0.7 is 16.799999999999997 in floating point). */
+function px(value: number): string {
+  return `${Number(value.toFixed(3))}px`;
+}
+
 function primaryGradientFrom(config: ClientConfig): string {
   return `linear-gradient(to bottom right, ${argbToCss(config.primaryColor)}, ${argbToCss(config.accentColor)})`;
 }
@@ -84,9 +89,9 @@ const MUI_VARIANTS: Record<string, TextStyleName> = {
 
 function cssStyle(style: TextStyle) {
   return {
-    fontSize: style.fontSize === undefined ? undefined : `${style.fontSize}px`,
+    fontSize: style.fontSize === undefined ? undefined : px(style.fontSize),
     fontWeight: style.fontWeight,
-    letterSpacing: style.letterSpacing === undefined ? undefined : `${style.letterSpacing}px`,
+    letterSpacing: style.letterSpacing === undefined ? undefined : px(style.letterSpacing),
     fontFamily: style.fontFamily,
   };
 }
@@ -153,7 +158,7 @@ function buildTheme(config: ClientConfig, density: number, fontScale: number, p:
             '&:hover': { backgroundColor: p.fieldFill },
             '&.Mui-focused': { backgroundColor: p.fieldFill, borderColor: accent },
           },
-          input: { padding: `${18 * density}px ${24 * density}px` },
+          input: { padding: `${px(18 * density)} ${px(24 * density)}` },
         },
       },
       MuiButton: {
@@ -163,7 +168,7 @@ function buildTheme(config: ClientConfig, density: number, fontScale: number, p:
             backgroundColor: primary,
             color: '#ffffff',
             borderRadius: 20,
-            padding: `${14 * density}px ${24 * density}px`,
+            padding: `${px(14 * density)} ${px(24 * density)}`,
             boxShadow: buttonShadow,
           },
         },

@@ -1,0 +1,114 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectivityService } from '../offline/ConnectivityService';
+import { MemoryNetwork } from '../platform/NetworkState';
+import { memoryPreferences, setPreferences } from '../platform/PreferencesStore';
+import { AutoUpdateService } from '../shell/AutoUpdateService';
+import { UpdateCheckerService } from '../shell/UpdateCheckerService';
+import { AppState } from './AppState';
+import { AppStateProvider } from './AppStateContext';
+import { ClientConfig } from './ClientConfig';
+import { ClientLoader } from './ClientLoader';
+import { setLogSink } from './log';
+import { QuotationApp } from './QuotationApp';
+import { startApp } from './startApp';
+import { SupabaseConfig, getCurrentClientId } from './SupabaseConfig';
+
+describe('startApp', () => {
+  let lines: string[];
+  let restoreLog: (line: string) => void;
+  let headerWhenServicesStarted: string | undefined;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    lines = [];
+    restoreLog = setLogSink((l) => lines.push(l));
+    setPreferences(memoryPreferences().store);
+    SupabaseConfig.reset();
+    headerWhenServicesStarted = undefined;
+    const connectivity = new ConnectivityService(new MemoryNetwork(true));
+    vi.spyOn(connectivity, 'initialize').mockImplementation(async () => {
+      headerWhenServicesStarted = getCurrentClientId();
+    });
+    ConnectivityService.useInstance(connectivity);
+    AutoUpdateService.setInstance(new AutoUpdateService());
+    UpdateCheckerService.setInstance(new UpdateCheckerService({ fetch: async () => Response.json({ manifest: [] }) }));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    setLogSink(restoreLog);
+    setPreferences(null);
+    ConnectivityService.useInstance(null);
+    AutoUpdateService.setInstance(null);
+    UpdateCheckerService.setInstance(null);
+  });
+
+  it('sets the client header and applies the configuration before any background service starts', async () => {
+    vi.spyOn(ClientLoader, 'loadConfig').mockResolvedValue(new ClientConfig({ clientId: 'dunmere', appName: 'Dunmere UPVC' }));
+    const rendered: AppState[] = [];
+    const state = await startApp({ render: (s) => rendered.push(s) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(headerWhenServicesStarted).toBe('dunmere');
+    expect(state.clientConfig.clientId).toBe('dunmere');
+    expect(rendered).toEqual([state]);
+  });
+
+  it('goes on with the built-in default after ten seconds without a configuration, and nothing escapes', async () => {
+    vi.spyOn(ClientLoader, 'loadConfig').mockReturnValue(new Promise(() => {}));
+    const render = vi.fn();
+    const started = startApp({ render });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(render).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    const state = await started;
+    expect(render).toHaveBeenCalledWith(state);
+    expect(lines).toContain('Config load error: TimeoutException after 10000 ms');
+    expect(getCurrentClientId()).toBe('');
+    expect(state.clientConfig.clientId).toBe('default');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(headerWhenServicesStarted).toBe('');
+  });
+
+  it('logs a failing hosted client set-up and still starts', async () => {
+    vi.spyOn(SupabaseConfig, 'initialize').mockRejectedValue(new Error('bad address'));
+    vi.spyOn(ClientLoader, 'loadConfig').mockResolvedValue(ClientConfig.defaultFor('c1'));
+    const state = await startApp({ render: () => {} });
+    expect(lines).toContain('Could not initialize Supabase: bad address');
+    expect(state.clientConfig.clientId).toBe('c1');
+  });
+
+  it('starts the notification services one second after the root is shown', async () => {
+    vi.spyOn(ClientLoader, 'loadConfig').mockResolvedValue(ClientConfig.defaultFor('c1'));
+    const startNotifications = vi.fn(async () => {});
+    await startApp({ render: () => {}, startNotifications });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(startNotifications).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(startNotifications).toHaveBeenCalledOnce();
+  });
+});
+
+describe('QuotationApp', () => {
+  afterEach(() => setPreferences(null));
+
+  it('re-renders its title and theme at every state notification', async () => {
+    const { store } = memoryPreferences();
+    const state = new AppState(store);
+    await state.settingsLoaded;
+    render(
+      <AppStateProvider state={state}>
+        <QuotationApp />
+      </AppStateProvider>,
+    );
+    expect(document.title).toBe('Fenlowe');
+    await state.applyClientConfig(new ClientConfig({ clientId: 'dunmere', appName: 'Dunmere UPVC' }));
+    expect(await screen.findByRole('heading', { name: 'Dunmere UPVC' })).toBeVisible();
+    expect(document.title).toBe('Dunmere UPVC');
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(248, 250, 252)');
+    await act(() => state.toggleTheme());
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(15, 23, 42)');
+    expect(await store.getBool('isDarkMode')).toBe(true);
+  });
+});
