@@ -1,0 +1,62 @@
+import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
+import { formatDayMark } from './records/isoDate';
+import { SupabaseConfig } from './SupabaseConfig';
+
+/** The device's counter of one client's quotation numbers on one local calendar day. */
+export function quoteDayCounterKey(clientId: string, dayMark: string): string {
+  return `last_quote_seq_${clientId}_${dayMark}`;
+}
+
+export interface NumberingOptions {
+  prefs?: PreferencesStore;
+  now?: () => Date;
+}
+
+async function storeCounter(prefs: PreferencesStore, key: string, value: number): Promise<void> {
+  if (!(await prefs.setInt(key, value))) throw new Error(`Could not store ${key}`);
+}
+
+async function hostedNumber(clientId: string, prefs: PreferencesStore, counterKey: string): Promise<string> {
+  const { data, error } = await SupabaseConfig.client.rpc('get_next_quote_number', { cid: clientId });
+  if (error) throw new Error(error.message);
+  const number = data === null || data === undefined ? '' : String(data);
+  if (number === '') throw new Error('get_next_quote_number answered nothing');
+  const dash = number.lastIndexOf('-');
+  if (dash >= 0) {
+    const tail = number.slice(dash + 1);
+    // Re-seed the day's device counter so numbers made offline later continue from the hosted one.
+    if (/^\d+$/.test(tail)) await storeCounter(prefs, counterKey, Number(tail));
+  }
+  return number;
+}
+
+async function deviceNumber(prefs: PreferencesStore, counterKey: string, stem: string): Promise<string> {
+  const next = ((await prefs.getInt(counterKey)) ?? 100) + 1;
+  await storeCounter(prefs, counterKey, next);
+  return `${stem}${String(next).padStart(4, '0')}`;
+}
+
+/**
+ * The next quotation number for a client: the hosted back end's when it answers, else the
+ * device's own per-day counter, else a time-based number. Never fails.
+ */
+export async function generateNextQuoteNumber(
+  clientId: string,
+  prefix: string,
+  options: NumberingOptions = {},
+): Promise<string> {
+  const now = (options.now ?? (() => new Date()))();
+  const dayMark = formatDayMark(now);
+  const counterKey = quoteDayCounterKey(clientId, dayMark);
+  const stem = `${prefix}-${dayMark}-`;
+  try {
+    const prefs = options.prefs ?? preferences();
+    try {
+      return await hostedNumber(clientId, prefs, counterKey);
+    } catch {
+      return await deviceNumber(prefs, counterKey, stem);
+    }
+  } catch {
+    return `${stem}${1000 + (now.getTime() % 9000)}`;
+  }
+}
