@@ -6,8 +6,8 @@ const port = 4174;
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.spec\.ts/,
-  outputDir: 'test-results',
-  reporter: [['list']],
+  outputDir: 'test-results/e2e',
+  reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: { baseURL: `http://127.0.0.1:${port}` },
   projects: [
     {

@@ -1,0 +1,122 @@
+/**
+ * Start-up figures: the JavaScript the first screen loads (gzip) and the time from navigation
+ * to the sign-in screen's first paint in Chromium, beside a bare Vite + React page built and
+ * measured in the same run.
+ */
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview, type Rollup } from 'vite';
+import { chromiumPath } from '../e2e/chromium';
+import type { BenchModule, Figure } from './run';
+
+const root = path.resolve(import.meta.dirname, '..');
+const work = path.join(root, 'bench', 'results', 'startup');
+const HEAVY_LIBRARIES = /node_modules\/(pdfmake|pdfkit|exceljs|write-excel-file|qrcode|jszip)\//;
+const RUNS = 7;
+
+async function writeBarePage(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  await writeFile(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  await writeFile(
+    path.join(dir, 'main.tsx'),
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<button>Sign In</button>);\n",
+  );
+}
+
+async function buildSite(siteRoot: string, outDir: string): Promise<Rollup.OutputChunk[]> {
+  const isApp = siteRoot === root;
+  const result = await build({
+    root: siteRoot,
+    // The app builds with its own configuration; the bare page with only the React plugin.
+    configFile: isApp ? path.join(root, 'vite.config.ts') : false,
+    plugins: isApp ? [] : [react()],
+    publicDir: isApp ? path.join(root, 'public') : false,
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  return outputs.flatMap((o) => o.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk'));
+}
+
+/** The entry chunk and everything it imports statically: what loads before the first screen. */
+function startupChunks(chunks: Rollup.OutputChunk[]): Rollup.OutputChunk[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const queue = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+  while (queue.length) {
+    const name = queue.pop()!;
+    if (seen.has(name)) continue;
+    seen.add(name);
+    queue.push(...(byName.get(name)?.imports ?? []));
+  }
+  return [...seen].map((n) => byName.get(n)!).filter(Boolean);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function paintTimes(url: string): Promise<{ fcp: number; ready: number }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const fcp: number[] = [];
+  const ready: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.getByRole('button', { name: 'Sign In' }).waitFor();
+      const times = await page.evaluate(
+        () =>
+          new Promise<{ fcp: number; ready: number }>((resolve) =>
+            requestAnimationFrame(() => {
+              const paint = performance.getEntriesByName('first-contentful-paint')[0];
+              resolve({ fcp: paint?.startTime ?? Number.NaN, ready: performance.now() });
+            }),
+          ),
+      );
+      fcp.push(times.fcp);
+      ready.push(times.ready);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { fcp: median(fcp), ready: median(ready) };
+}
+
+async function measure(label: string, siteRoot: string, outDir: string): Promise<Figure[]> {
+  const chunks = startupChunks(await buildSite(siteRoot, outDir));
+  const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code).length, 0);
+  const heavy = chunks.flatMap((c) => Object.keys(c.modules)).filter((id) => HEAVY_LIBRARIES.test(id)).length;
+  const server = await preview({ root: siteRoot, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  try {
+    const url = server.resolvedUrls!.local[0]!;
+    const times = await paintTimes(url);
+    return [
+      { label: `${label}: start-up JavaScript (gzip)`, value: gzip / 1024, unit: 'KiB' },
+      { label: `${label}: PDF or spreadsheet modules in start-up chunks`, value: heavy, unit: 'modules' },
+      { label: `${label}: first contentful paint (median of ${RUNS})`, value: times.fcp, unit: 'ms' },
+      { label: `${label}: sign-in button painted (median of ${RUNS})`, value: times.ready, unit: 'ms' },
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+const bench: BenchModule = {
+  title: 'Start-up: bundle size and time to the sign-in screen',
+  async run() {
+    const bareRoot = path.join(work, 'bare-src');
+    await writeBarePage(bareRoot);
+    return [
+      ...(await measure('Fenlowe', root, path.join(work, 'app'))),
+      ...(await measure('bare Vite + React', bareRoot, path.join(work, 'bare'))),
+    ];
+  },
+};
+export default bench;
