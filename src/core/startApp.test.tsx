@@ -9,20 +9,17 @@ import { AppState } from './AppState';
 import { AppStateProvider } from './AppStateContext';
 import { ClientConfig } from './ClientConfig';
 import { ClientLoader } from './ClientLoader';
-import { setLogSink } from './log';
+import { captureLog } from '../testing/captureLog';
 import { QuotationApp } from './QuotationApp';
 import { startApp } from './startApp';
 import { SupabaseConfig, getCurrentClientId } from './SupabaseConfig';
 
 describe('startApp', () => {
-  let lines: string[];
-  let restoreLog: (line: string) => void;
+  const lines = captureLog();
   let headerWhenServicesStarted: string | undefined;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    lines = [];
-    restoreLog = setLogSink((l) => lines.push(l));
     setPreferences(memoryPreferences().store);
     SupabaseConfig.reset();
     headerWhenServicesStarted = undefined;
@@ -31,18 +28,17 @@ describe('startApp', () => {
       headerWhenServicesStarted = getCurrentClientId();
     });
     ConnectivityService.useInstance(connectivity);
-    AutoUpdateService.setInstance(new AutoUpdateService());
-    UpdateCheckerService.setInstance(new UpdateCheckerService({ fetch: async () => Response.json({ manifest: [] }) }));
+    AutoUpdateService.useInstance(new AutoUpdateService());
+    UpdateCheckerService.useInstance(new UpdateCheckerService({ fetch: async () => Response.json({ manifest: [] }) }));
   });
 
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    setLogSink(restoreLog);
     setPreferences(null);
     ConnectivityService.useInstance(null);
-    AutoUpdateService.setInstance(null);
-    UpdateCheckerService.setInstance(null);
+    AutoUpdateService.useInstance(null);
+    UpdateCheckerService.useInstance(null);
   });
 
   it('sets the client header and applies the configuration before any background service starts', async () => {

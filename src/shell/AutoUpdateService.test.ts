@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClientConfig } from '../core/ClientConfig';
-import { setLogSink } from '../core/log';
+import { captureLog } from '../testing/captureLog';
 import { MemoryAppLifecycle } from '../platform/AppInfo';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import { AutoUpdateService, type AutoUpdateEvent } from './AutoUpdateService';
@@ -36,15 +36,7 @@ describe('UpdateInfo version comparison', () => {
 });
 
 describe('AutoUpdateService.checkNow', () => {
-  let lines: string[];
-  let restore: (line: string) => void;
-  beforeEach(() => {
-    lines = [];
-    restore = setLogSink((l) => lines.push(l));
-  });
-  afterEach(() => {
-    setLogSink(restore);
-  });
+  const lines = captureLog();
 
   it('offers a newer code and publishes it', async () => {
     const { updates, events } = service();

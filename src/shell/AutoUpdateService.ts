@@ -22,7 +22,7 @@ export class AutoUpdateService {
   }
 
   /** Test seam: replaces the process-wide instance. */
-  static setInstance(service: AutoUpdateService | null): void {
+  static useInstance(service: AutoUpdateService | null): void {
     AutoUpdateService.shared = service;
   }
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../core/log';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../testing/captureLog';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import { UpdateCheckerService } from './UpdateCheckerService';
 
@@ -25,13 +25,7 @@ function checker(reply: () => Response | Promise<Response>, online = true) {
 const manifest = (entries: unknown[]) => () => Response.json({ manifest: entries });
 
 describe('UpdateCheckerService', () => {
-  let lines: string[];
-  let restore: (line: string) => void;
-  beforeEach(() => {
-    lines = [];
-    restore = setLogSink((l) => lines.push(l));
-  });
-  afterEach(() => setLogSink(restore));
+  const lines = captureLog();
 
   it('logs its initialisation once and runs stateless when the store cannot be opened', async () => {
     const service = new UpdateCheckerService({ openPreferences: async () => Promise.reject(new Error('no store')) });

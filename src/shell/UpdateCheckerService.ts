@@ -94,7 +94,7 @@ export class UpdateCheckerService {
   }
 
   /** Test seam: replaces the process-wide instance. */
-  static setInstance(service: UpdateCheckerService | null): void {
+  static useInstance(service: UpdateCheckerService | null): void {
     UpdateCheckerService.shared = service;
   }
 
