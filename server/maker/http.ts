@@ -1,0 +1,98 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** A refusal with a status and the `error` text the app shows or logs. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Buffer;
+}
+
+export function json(status: number, value: unknown): Reply {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(value),
+  };
+}
+
+export function failure(status: number, error: string): Reply {
+  return json(status, { error });
+}
+
+/** Pages never run scripts and never load anything from elsewhere. */
+const PAGE_POLICY = "default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'; form-action 'self'; frame-src 'self'; frame-ancestors 'none'";
+
+export function page(status: number, html: string): Reply {
+  return {
+    status,
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': PAGE_POLICY,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    },
+    body: html,
+  };
+}
+
+export function redirect(location: string): Reply {
+  return { status: 303, headers: { Location: location }, body: '' };
+}
+
+export async function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limitBytes) throw new HttpError(413, 'Request body is too large.');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const piece = chunk as Buffer;
+    size += piece.length;
+    if (size > limitBytes) throw new HttpError(413, 'Request body is too large.');
+    chunks.push(piece);
+  }
+  return Buffer.concat(chunks);
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export async function readJsonObject(req: IncomingMessage, limitBytes: number): Promise<JsonObject> {
+  const raw = (await readBody(req, limitBytes)).toString('utf8');
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new HttpError(400, 'Request body must be a JSON object.');
+  }
+  if (!isObject(value)) throw new HttpError(400, 'Request body must be a JSON object.');
+  return value;
+}
+
+export async function readForm(req: IncomingMessage, limitBytes: number): Promise<URLSearchParams> {
+  return new URLSearchParams((await readBody(req, limitBytes)).toString('utf8'));
+}
+
+/** The text of an optional body field; any other JSON kind is a refusal. */
+export function optionalText(body: JsonObject, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new HttpError(400, `${key} must be a text.`);
+  return value;
+}
+
+export function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
+  res.writeHead(reply.status, { ...extraHeaders, ...reply.headers });
+  res.end(reply.body);
+}

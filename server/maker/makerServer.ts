@@ -1,0 +1,54 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { errorText, log } from '../../src/core/log';
+import { contentRoutes } from './contentRoutes';
+import { corsHeaders } from './cors';
+import type { Db } from './db';
+import { HttpError, failure, send, type Reply } from './http';
+import type { MakerSettings } from './makerSettings';
+import { portalAuthRoutes } from './portalAuth';
+import type { Route } from './routes';
+import { saveClientRoutes } from './saveClient';
+
+const ROUTES: Route[] = [...portalAuthRoutes, ...saveClientRoutes, ...contentRoutes];
+
+function decodeSegments(match: RegExpExecArray): string[] {
+  try {
+    return match.slice(1).map((segment) => decodeURIComponent(segment ?? ''));
+  } catch {
+    throw new HttpError(400, 'Malformed address.');
+  }
+}
+
+async function route(req: IncomingMessage, db: Db, settings: MakerSettings): Promise<Reply> {
+  const url = new URL(req.url ?? '/', 'http://maker.local');
+  const candidates = ROUTES.filter((r) => r.path.test(url.pathname));
+  if (candidates.length === 0) return failure(404, 'Not found.');
+  const found = candidates.find((r) => r.method === req.method);
+  if (!found) return failure(405, 'Method not allowed.');
+  const params = decodeSegments(found.path.exec(url.pathname)!);
+  return found.handle({ req, url, params, db, settings });
+}
+
+/** The maker's web service over the shared database; it answers every request, also on failures. */
+export function createMakerServer(db: Db, settings: MakerSettings): Server {
+  return createServer((req: IncomingMessage, res: ServerResponse) => {
+    const cors = corsHeaders(req, settings.allowedOrigins);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(cors['Access-Control-Allow-Origin'] ? 204 : 403, cors);
+      res.end();
+      return;
+    }
+    route(req, db, settings)
+      .catch((error: unknown): Reply => {
+        if (error instanceof HttpError) return failure(error.status, error.message);
+        // Request bodies carry credentials, so only the address is logged.
+        log(`MakerServer: ${req.method} ${req.url?.split('?')[0]} failed: ${errorText(error)}`);
+        return failure(500, 'The service failed. Please try again.');
+      })
+      .then((reply) => send(res, reply, cors))
+      .catch((error: unknown) => {
+        log(`MakerServer: reply failed: ${errorText(error)}`);
+        res.destroy();
+      });
+  });
+}

@@ -1,0 +1,65 @@
+import { generateKeyPairSync, createSign, type KeyObject } from 'node:crypto';
+import { readFile, writeFile, mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { startMakerServer } from '../index';
+import type { MakerSettings } from '../makerSettings';
+
+export const DEMO_PASSWORD = 'dunmere-demo';
+export const TEST_GOOGLE_CLIENT_ID = 'fenlowe-test-web-client';
+
+/** A signing key and its key-set file, standing in for Google's published keys. */
+export interface TestGoogleKeys {
+  jwksFile: string;
+  sign(claims: Record<string, unknown>, options?: { kid?: string; key?: KeyObject }): string;
+}
+
+export async function testGoogleKeys(): Promise<TestGoogleKeys> {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const dir = await mkdtemp(join(tmpdir(), 'maker-google-'));
+  const jwksFile = join(dir, 'jwks.json');
+  await writeFile(jwksFile, JSON.stringify({ keys: [{ ...publicKey.export({ format: 'jwk' }), kid: 'test-key', alg: 'RS256', use: 'sig' }] }));
+  return {
+    jwksFile,
+    sign(claims, options = {}) {
+      const header = Buffer.from(JSON.stringify({ alg: 'RS256', kid: options.kid ?? 'test-key', typ: 'JWT' })).toString('base64url');
+      const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+      const signature = createSign('RSA-SHA256').update(`${header}.${payload}`).sign(options.key ?? privateKey);
+      return `${header}.${payload}.${signature.toString('base64url')}`;
+    },
+  };
+}
+
+export interface MakerTestServer {
+  db: PGlite;
+  url: string;
+  google: TestGoogleKeys;
+  close(): Promise<void>;
+}
+
+/** One database with the hosted tables and the demo seed, and the maker service on a free port. */
+export async function startMakerTestServer(settings: Partial<MakerSettings> = {}): Promise<MakerTestServer> {
+  const db = new PGlite();
+  await db.exec(await readFile(new URL('./hostedFixture.sql', import.meta.url), 'utf8'));
+  const google = await testGoogleKeys();
+  const server = await startMakerServer({
+    db,
+    port: 0,
+    settings: {
+      demoPassword: DEMO_PASSWORD,
+      googleClientIds: [TEST_GOOGLE_CLIENT_ID],
+      googleJwksFile: google.jwksFile,
+      ...settings,
+    },
+  });
+  return {
+    db,
+    url: server.url,
+    google,
+    async close() {
+      await server.close();
+      await db.close();
+    },
+  };
+}
