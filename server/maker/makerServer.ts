@@ -6,10 +6,12 @@ import type { Db } from './db';
 import { HttpError, failure, send, type Reply } from './http';
 import type { MakerSettings } from './makerSettings';
 import { portalAuthRoutes } from './portalAuth';
+import { quotationTokenRoutes } from './quotationToken';
 import type { Route } from './routes';
 import { saveClientRoutes } from './saveClient';
+import { sendEmailRoutes } from './sendEmail';
 
-const ROUTES: Route[] = [...portalAuthRoutes, ...saveClientRoutes, ...contentRoutes];
+const ROUTES: Route[] = [...portalAuthRoutes, ...saveClientRoutes, ...contentRoutes, ...sendEmailRoutes, ...quotationTokenRoutes];
 
 function decodeSegments(match: RegExpExecArray): string[] {
   try {
