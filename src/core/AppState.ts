@@ -1,5 +1,8 @@
-import { ClientConfig } from './ClientConfig';
 import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
+import { readSessionPasswordHash } from '../shell/sessionHash';
+import { ClientConfig } from './ClientConfig';
+import { errorText, log } from './log';
+import { settings } from './settings';
 
 export enum ElementDensity {
   compact = 'compact',
@@ -24,24 +27,108 @@ export function parseDensity(name: string | null): ElementDensity {
     : ElementDensity.comfortable;
 }
 
+/** The company, bank, tax and terms values the settings screen saves; an empty one means "the configuration's". */
+export interface CompanySettings {
+  companyName: string;
+  companyAddress: string;
+  companyContact: string;
+  companyEmail: string;
+  companyProprietor: string;
+  gstNumber: string;
+  bankName: string;
+  bankBranch: string;
+  bankAccountNo: string;
+  bankIfsc: string;
+  /** One text, lines separated by newlines. */
+  termsAndConditions: string;
+  defaultGstPercentage: number;
+  supplierCompanies: string[];
+}
+
+type CompanyText = Exclude<keyof CompanySettings, 'termsAndConditions' | 'defaultGstPercentage' | 'supplierCompanies'>;
+
+const DEFAULT_GST = 18;
+
+/** The stored company values, in the order they are written; each key is its field's name. */
+const STORED_ORDER: (keyof CompanySettings)[] = [
+  'companyName',
+  'companyAddress',
+  'companyContact',
+  'companyEmail',
+  'bankName',
+  'bankBranch',
+  'bankAccountNo',
+  'bankIfsc',
+  'termsAndConditions',
+  'defaultGstPercentage',
+  'companyProprietor',
+  'gstNumber',
+  'supplierCompanies',
+];
+
+const KEY_DARK_MODE = 'isDarkMode';
+const KEY_SITE_PHOTOS = 'enable_site_photos';
+const KEY_PDF_LINK = 'enable_pdf_link';
+const KEY_FONT_SCALE = 'fontScale';
+const KEY_DENSITY = 'elementDensity';
+
+function emptySettings(): CompanySettings {
+  return {
+    companyName: '',
+    companyAddress: '',
+    companyContact: '',
+    companyEmail: '',
+    companyProprietor: '',
+    gstNumber: '',
+    bankName: '',
+    bankBranch: '',
+    bankAccountNo: '',
+    bankIfsc: '',
+    termsAndConditions: '',
+    defaultGstPercentage: DEFAULT_GST,
+    supplierCompanies: [],
+  };
+}
+
+export interface AppStateOptions {
+  /** The HTTP edge of the settings push. */
+  fetch?: typeof fetch;
+}
+
 /**
- * The one change-notifying application state. This first version holds the applied
- * configuration and the display settings the root reads.
+ * The one change-notifying application state: the applied client configuration and the
+ * device settings. Every operation sets its fields before its first wait, so readers that do
+ * not listen see new values at once; listeners hear of them at the notification.
  */
 export class AppState {
   private applied: ClientConfig | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  isDarkMode = false;
-  fontScale = 1.0;
-  elementDensity = ElementDensity.comfortable;
-  displayPreferencesLoaded = false;
+  private local: CompanySettings = emptySettings();
+  private darkMode = false;
+  private scale = 1.0;
+  private density = ElementDensity.comfortable;
+  private displayLoaded = false;
+  private sitePhotos = true;
+  private pdfLink = true;
+
+  /** Keys the user wrote while the start-up load was still pending; the load must not undo them. */
+  private readonly writtenDuringLoad = new Set<string>();
+  private loading = true;
+  private readonly fetchFn: typeof fetch;
+
   readonly settingsLoaded: Promise<void>;
 
-  constructor(private readonly prefs: PreferencesStore = preferences()) {
+  constructor(
+    private readonly prefs: PreferencesStore = preferences(),
+    options: AppStateOptions = {},
+  ) {
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
     this.settingsLoaded = this.loadSettings();
   }
+
+  // ---- the configuration and the values resolved against it
 
   get clientConfig(): ClientConfig {
     return this.applied ?? ClientConfig.defaultFor('default');
@@ -51,7 +138,84 @@ export class AppState {
     return this.clientConfig.appName;
   }
 
-  /** For `useSyncExternalStore`: a number that changes at every notification. */
+  get quotePrefix(): string {
+    return this.clientConfig.quotePrefix;
+  }
+
+  get costMarginPercent(): number {
+    return this.clientConfig.costMarginPercent;
+  }
+
+  private resolved(key: CompanyText): string {
+    return this.local[key] !== '' ? this.local[key] : this.clientConfig[key];
+  }
+
+  get companyName(): string {
+    return this.resolved('companyName');
+  }
+  get companyAddress(): string {
+    return this.resolved('companyAddress');
+  }
+  get companyContact(): string {
+    return this.resolved('companyContact');
+  }
+  get companyEmail(): string {
+    return this.resolved('companyEmail');
+  }
+  get companyProprietor(): string {
+    return this.resolved('companyProprietor');
+  }
+  get gstNumber(): string {
+    return this.resolved('gstNumber');
+  }
+  get bankName(): string {
+    return this.resolved('bankName');
+  }
+  get bankBranch(): string {
+    return this.resolved('bankBranch');
+  }
+  get bankAccountNo(): string {
+    return this.resolved('bankAccountNo');
+  }
+  get bankIfsc(): string {
+    return this.resolved('bankIfsc');
+  }
+
+  get termsAndConditions(): string {
+    return this.local.termsAndConditions !== '' ? this.local.termsAndConditions : this.clientConfig.termsAsString;
+  }
+
+  get supplierCompanies(): string[] {
+    return this.local.supplierCompanies.length > 0 ? this.local.supplierCompanies : this.clientConfig.supplierCompanies;
+  }
+
+  // ---- values read directly
+
+  get defaultGstPercentage(): number {
+    return this.local.defaultGstPercentage;
+  }
+  get isDarkMode(): boolean {
+    return this.darkMode;
+  }
+  get fontScale(): number {
+    return this.scale;
+  }
+  get elementDensity(): ElementDensity {
+    return this.density;
+  }
+  get displayPreferencesLoaded(): boolean {
+    return this.displayLoaded;
+  }
+  get enableSitePhotos(): boolean {
+    return this.sitePhotos;
+  }
+  get enablePdfLink(): boolean {
+    return this.pdfLink;
+  }
+
+  // ---- change notification, for `useSyncExternalStore`
+
+  /** A number that changes at every notification. */
   readonly getSnapshot = (): number => this.version;
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -64,39 +228,165 @@ export class AppState {
     for (const listener of [...this.listeners]) listener();
   }
 
+  // ---- operations
+
   async applyClientConfig(config: ClientConfig): Promise<void> {
     this.applied = config;
+    this.local = {
+      companyName: config.companyName,
+      companyAddress: config.companyAddress,
+      companyContact: config.companyContact,
+      companyEmail: config.companyEmail,
+      companyProprietor: config.companyProprietor,
+      gstNumber: config.gstNumber,
+      bankName: config.bankName,
+      bankBranch: config.bankBranch,
+      bankAccountNo: config.bankAccountNo,
+      bankIfsc: config.bankIfsc,
+      termsAndConditions: config.termsAsString,
+      defaultGstPercentage: config.defaultGstPercentage,
+      supplierCompanies: [...config.supplierCompanies],
+    };
+    this.notifyListeners();
+  }
+
+  /** Stores the values, notifies, and answers whether the maker's web service took the push. */
+  async updateSettings(values: CompanySettings): Promise<boolean> {
+    this.local = { ...values, supplierCompanies: [...values.supplierCompanies] };
+    this.markWritten(...STORED_ORDER);
+    for (const key of STORED_ORDER) await this.store(key, this.local[key]);
+    this.notifyListeners();
+    return this.pushSettingsToServer(this.local);
+  }
+
+  async updateUiPreferences(density: ElementDensity, fontScale: number): Promise<void> {
+    this.density = density;
+    this.scale = fontScale;
+    this.displayLoaded = true;
+    await this.store(KEY_FONT_SCALE, fontScale);
+    await this.store(KEY_DENSITY, density);
+    this.notifyListeners();
+  }
+
+  async setEnableSitePhotos(enabled: boolean): Promise<void> {
+    this.sitePhotos = enabled;
+    this.markWritten(KEY_SITE_PHOTOS);
+    await this.store(KEY_SITE_PHOTOS, enabled);
+    this.notifyListeners();
+  }
+
+  async setEnablePdfLink(enabled: boolean): Promise<void> {
+    this.pdfLink = enabled;
+    this.markWritten(KEY_PDF_LINK);
+    await this.store(KEY_PDF_LINK, enabled);
     this.notifyListeners();
   }
 
   async toggleTheme(): Promise<void> {
-    this.isDarkMode = !this.isDarkMode;
-    if (!(await this.prefs.setBool('isDarkMode', this.isDarkMode))) throw new Error('Could not store isDarkMode');
+    this.darkMode = !this.darkMode;
+    this.markWritten(KEY_DARK_MODE);
+    await this.store(KEY_DARK_MODE, this.darkMode);
     this.notifyListeners();
   }
 
-  async updateUiPreferences(density: ElementDensity, fontScale: number): Promise<void> {
-    this.elementDensity = density;
-    this.fontScale = fontScale;
-    this.displayPreferencesLoaded = true;
-    if (!(await this.prefs.setDouble('fontScale', fontScale))) throw new Error('Could not store fontScale');
-    if (!(await this.prefs.setString('elementDensity', density))) throw new Error('Could not store elementDensity');
-    this.notifyListeners();
+  // ---- storage
+
+  private markWritten(...keys: string[]): void {
+    if (this.loading) for (const key of keys) this.writtenDuringLoad.add(key);
+  }
+
+  /** One write; a refused write goes to the caller, the field keeping its new value in memory. */
+  private async store(key: string, value: string | number | boolean | string[]): Promise<void> {
+    let stored: boolean;
+    if (typeof value === 'boolean') stored = await this.prefs.setBool(key, value);
+    else if (typeof value === 'number') stored = await this.prefs.setDouble(key, value);
+    else if (Array.isArray(value)) stored = await this.prefs.setStringList(key, value);
+    else stored = await this.prefs.setString(key, value);
+    if (!stored) throw new Error(`Could not store ${key}`);
   }
 
   private async loadSettings(): Promise<void> {
     try {
-      this.isDarkMode = (await this.prefs.getBool('isDarkMode')) ?? false;
-      if (this.displayPreferencesLoaded) return;
-      const fontScale = (await this.prefs.getDouble('fontScale')) ?? 1.0;
-      const density = parseDensity(await this.prefs.getString('elementDensity'));
-      if (this.displayPreferencesLoaded) return;
-      this.fontScale = fontScale;
-      this.elementDensity = density;
-      this.displayPreferencesLoaded = true;
+      const p = this.prefs;
+      const darkMode = (await p.getBool(KEY_DARK_MODE)) ?? false;
+      const stored: Partial<CompanySettings> = {};
+      for (const key of STORED_ORDER) {
+        if (key === 'defaultGstPercentage') {
+          // Nothing stored keeps the applied configuration's rate rather than forcing 18 % on every start.
+          const gst = await p.getDouble(key);
+          if (gst !== null) stored.defaultGstPercentage = gst;
+        } else if (key === 'supplierCompanies') {
+          stored.supplierCompanies = (await p.getStringList(key)) ?? [];
+        } else {
+          stored[key] = (await p.getString(key)) ?? '';
+        }
+      }
+      const sitePhotos = (await p.getBool(KEY_SITE_PHOTOS)) ?? true;
+      const pdfLink = (await p.getBool(KEY_PDF_LINK)) ?? true;
+
+      const untouched = (key: string) => !this.writtenDuringLoad.has(key);
+      if (untouched(KEY_DARK_MODE)) this.darkMode = darkMode;
+      for (const [key, value] of Object.entries(stored)) {
+        if (untouched(key)) this.local = { ...this.local, [key]: value };
+      }
+      if (untouched(KEY_SITE_PHOTOS)) this.sitePhotos = sitePhotos;
+      if (untouched(KEY_PDF_LINK)) this.pdfLink = pdfLink;
+
+      if (this.displayLoaded) return;
+      const fontScale = (await p.getDouble(KEY_FONT_SCALE)) ?? 1.0;
+      const density = parseDensity(await p.getString(KEY_DENSITY));
+      if (this.displayLoaded) return;
+      this.scale = fontScale;
+      this.density = density;
+      this.displayLoaded = true;
       this.notifyListeners();
-    } catch {
-      // An unreadable store leaves the defaults in place.
+    } catch (error) {
+      log(`Could not load settings: ${errorText(error)}`);
+    } finally {
+      this.loading = false;
+      this.writtenDuringLoad.clear();
+    }
+  }
+
+  private async pushSettingsToServer(values: CompanySettings): Promise<boolean> {
+    try {
+      const config = this.clientConfig;
+      const passwordHash = (await readSessionPasswordHash()) || config.portalPasswordHash;
+      const response = await this.fetchFn(`${settings.makerBaseUrl}/api/save_client`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          // The applied configuration's address names the administrator, not the one being saved.
+          admin_email: config.companyEmail,
+          admin_password_hash: passwordHash,
+          id: config.clientId,
+          merge: true,
+          config: {
+            companyName: values.companyName,
+            companyAddress: values.companyAddress,
+            companyContact: values.companyContact,
+            companyEmail: values.companyEmail,
+            companyProprietor: values.companyProprietor,
+            gstNumber: values.gstNumber,
+            supplierCompanies: values.supplierCompanies,
+            bankName: values.bankName,
+            bankBranch: values.bankBranch,
+            bankAccountNo: values.bankAccountNo,
+            bankIfsc: values.bankIfsc,
+            defaultGstPercentage: values.defaultGstPercentage,
+            termsAndConditions: values.termsAndConditions
+              .split('\n')
+              .map((line) => line.trim())
+              .filter((line) => line !== ''),
+          },
+        }),
+      });
+      if (response.status === 200) return true;
+      log(`Settings sync failed with status ${response.status}: ${await response.text()}`);
+      return false;
+    } catch (error) {
+      log(`Settings sync to server failed: ${errorText(error)}`);
+      return false;
     }
   }
 }
