@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { errorText, log } from '../../src/core/log';
+import { consoleProjectRoutes } from './consoleProjects';
 import { contentRoutes } from './contentRoutes';
 import { corsHeaders } from './cors';
 import type { Db } from './db';
@@ -11,7 +12,8 @@ import type { Route } from './routes';
 import { saveClientRoutes } from './saveClient';
 import { sendEmailRoutes } from './sendEmail';
 
-const ROUTES: Route[] = [...portalAuthRoutes, ...saveClientRoutes, ...contentRoutes, ...sendEmailRoutes, ...quotationTokenRoutes];
+const ROUTES: Route[] = [...portalAuthRoutes, ...saveClientRoutes, ...contentRoutes, ...sendEmailRoutes, ...quotationTokenRoutes,
+  ...consoleProjectRoutes];
 
 function decodeSegments(match: RegExpExecArray): string[] {
   try {

@@ -10,7 +10,9 @@ export const NO_LINK_YET = 'No link has been issued for this quotation.';
 function existingToken(db: Db, quotationId: string, clientId: string): Promise<{ token: string } | undefined> {
   return jsonRow<{ token: string }>(
     db,
-    'select token from public.quotation_share_tokens where quotation_id = $1 and client_id = $2 order by created_at limit 1',
+    `select token from public.quotation_share_tokens
+      where quotation_id = $1 and client_id = $2 and (expires_at is null or expires_at > now())
+      order by created_at limit 1`,
     [quotationId, clientId],
   );
 }

@@ -29,7 +29,7 @@ create table if not exists public.unmeasured_items (
   client_id text not null, description text, units integer default 1, rate double precision, created_at timestamptz not null default now());
 create table if not exists public.quotation_share_tokens (
   id text primary key default gen_random_uuid()::text, quotation_id text not null, client_id text not null, token text not null,
-  created_at timestamptz not null default now());
+  created_at timestamptz not null default now(), expires_at timestamptz);
 create table if not exists public.service_reviews (
   id text primary key default gen_random_uuid()::text, client_id text not null, customer_name text, role text, rating integer,
   review_text text, is_visible boolean default true, source text, created_at timestamptz not null default now());
@@ -37,7 +37,7 @@ create table if not exists public.leads (
   id text primary key default gen_random_uuid()::text, client_id text not null, name text, company text, phone text,
   created_at timestamptz not null default now());
 create table if not exists public.orders (
-  id text primary key default gen_random_uuid()::text, client_id text not null, order_number text, status text,
+  id text primary key default gen_random_uuid()::text, client_id text not null, order_no text, status text,
   total_amount double precision, created_at timestamptz not null default now());
 
 insert into public.client_public (id, config) values ('dunmere', jsonb_build_object(
