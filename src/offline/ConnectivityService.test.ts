@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../core/log';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../testing/captureLog';
 import { MemoryNetwork, type NetworkState } from '../platform/NetworkState';
 import { ConnectivityService } from './ConnectivityService';
 
@@ -11,13 +11,7 @@ function watch(service: ConnectivityService): boolean[] {
   return seen;
 }
 
-let lines: string[];
-let previousSink: LogSink;
-beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const lines = captureLog();
 
 describe('ConnectivityService', () => {
   it('counts as online before any check', () => {

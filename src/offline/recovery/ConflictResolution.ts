@@ -1,0 +1,59 @@
+import { integerOf, isJsonObject, textOf, type JsonObject } from './json';
+import type { LocalDrafts } from './LocalDrafts';
+import { ProtectedReason, reasonOf, type ProtectedCopies } from './ProtectedCopies';
+import type { RecoveryContext } from './RecoveryContext';
+import { buildEnvelope, quotationIdOf, snapshotParts } from './RecoveryEnvelope';
+import type { RecoveryQueue } from './RecoveryQueue';
+
+/** The user's choice for one protected copy: the cloud's version, or this device's. */
+export class ConflictResolution {
+  constructor(
+    private readonly context: RecoveryContext,
+    private readonly queue: RecoveryQueue,
+    private readonly copies: ProtectedCopies,
+    private readonly drafts: LocalDrafts,
+    private readonly flushPending: (clientId: string) => Promise<void>,
+  ) {}
+
+  /**
+   * Drops the protected copy and, for a conflict or a refusal, the quotation's local draft.
+   * A superseded copy's quotation has a newer draft, which stays.
+   */
+  async keepCloud(clientId: string, operationId: string): Promise<boolean> {
+    const copy = await this.find(clientId, operationId);
+    if (!copy) return false;
+    const quotationId = quotationIdOf(copy);
+    await this.copies.remove(clientId, operationId);
+    if (quotationId && reasonOf(copy) !== ProtectedReason.superseded) await this.drafts.removeDraft(clientId, quotationId);
+    return true;
+  }
+
+  /**
+   * Queues the protected copy again in place of the record: a conflict on top of the server's
+   * version (none in its answer: false, nothing changes), a device-kept copy on its own base.
+   */
+  async useDeviceVersion(clientId: string, operationId: string): Promise<boolean> {
+    const copy = await this.find(clientId, operationId);
+    if (!copy) return false;
+    const serverResult = isJsonObject(copy.server_result) ? copy.server_result : {};
+    const serverVersion = integerOf(serverResult.version);
+    const kept = reasonOf(copy) === ProtectedReason.refused || reasonOf(copy) === ProtectedReason.superseded;
+    if (serverVersion === null && !kept) return false;
+
+    const parts = snapshotParts(structuredClone(copy));
+    const quotation: JsonObject = parts.quotation;
+    if (serverVersion !== null) quotation.sync_version = serverVersion;
+    const quotationId = textOf(quotation.id);
+    const measured = await this.drafts.normaliseItems(parts.measured_items, clientId, quotationId, 'measured');
+    const unmeasured = await this.drafts.normaliseItems(parts.unmeasured_items, clientId, quotationId, 'unmeasured');
+    const base = serverVersion ?? integerOf(copy.base_version) ?? 0;
+    await this.queue.enqueueLatest(clientId, await buildEnvelope(this.context, clientId, quotation, measured, unmeasured, base));
+    await this.copies.remove(clientId, operationId);
+    if (this.context.connectivity.isOnline) await this.flushPending(clientId);
+    return true;
+  }
+
+  private async find(clientId: string, operationId: string): Promise<JsonObject | undefined> {
+    return (await this.copies.list(clientId)).find((copy) => textOf(copy.operation_id) === operationId);
+  }
+}

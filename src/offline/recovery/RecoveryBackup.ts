@@ -1,0 +1,244 @@
+import { errorText } from '../../core/log';
+import { canonicalJson } from './canonicalJson';
+import { integerOf, isJsonObject, textOf, type JsonObject } from './json';
+import { readDraftText, timeOf, type LocalDraft, type LocalDrafts } from './LocalDrafts';
+import { OrderedObject, parseKeepingOrder, toPlain, type Parsed } from './parseKeepingOrder';
+import { protectedCopy, ProtectedReason, type ProtectedCopies, type ProtectedCopy } from './ProtectedCopies';
+import type { RecoveryContext } from './RecoveryContext';
+import { operationIdOf, quotationIdOf, snapshotChecksum, type RecoveryEnvelope } from './RecoveryEnvelope';
+import { RecoveryFormatError, RecoveryStorageError, StorageMessages } from './recoveryErrors';
+import type { RecoveryQueue } from './RecoveryQueue';
+import type { RecoveryReceipts } from './RecoveryReceipts';
+import { RecoveryKeys } from './RecoveryStore';
+import { sha256Hex } from './sha256Hex';
+import { uuidFromText } from './uuids';
+
+export const BACKUP_FORMAT = 'tolvane-quotation-recovery';
+
+export const BackupMessages = {
+  notBackup: 'This is not a Tolvane recovery backup.',
+  otherBusiness: 'This backup belongs to another business.',
+  noIntegrityCheck: 'This recovery backup has no integrity check.',
+  changed: 'This recovery backup is damaged or was changed after export.',
+  itemsFormat: 'Recovery items are not in the expected format.',
+  itemDamaged: 'A recovery item is damaged.',
+  itemIncomplete: 'A recovery item is incomplete.',
+  itemIntegrity: 'A recovery item failed its integrity check.',
+  draftsFormat: 'Local drafts are not in the expected format.',
+  draftDamaged: 'A local draft is damaged.',
+  draftOtherBusiness: 'A local draft belongs to another business.',
+} as const;
+
+const refuse = (message: string): never => {
+  throw new RecoveryFormatError(message);
+};
+
+/** A backup draft with the key it had on its device and the id it is restored under. */
+interface IncomingDraft {
+  draft: LocalDraft;
+  quotationId: string;
+}
+
+/** A named client id member counts as that client only when it is there and not null. */
+function namesOtherClient(map: JsonObject, clientId: string): boolean {
+  return map.client_id !== undefined && map.client_id !== null && textOf(map.client_id) !== clientId;
+}
+
+/**
+ * The emergency backup of one client's drafts, queue and protected copies, checksummed as a
+ * whole. An import checks everything before it writes anything, and never lets an older copy
+ * take the place of newer work: the older one is kept as a protected copy.
+ */
+export class RecoveryBackup {
+  constructor(
+    private readonly context: RecoveryContext,
+    private readonly queue: RecoveryQueue,
+    private readonly receipts: RecoveryReceipts,
+    private readonly copies: ProtectedCopies,
+    private readonly drafts: LocalDrafts,
+  ) {}
+
+  async exportBundle(clientId: string): Promise<string> {
+    const exportedAt = this.context.nowText();
+    const deviceId = await this.context.deviceId();
+    const localDrafts = await this.drafts.list(clientId);
+    const pending = await this.queue.pending(clientId);
+    const conflicts = await this.copies.list(clientId);
+    const damaged = await this.context.store.damagedCopies(clientId);
+    const body: JsonObject = {
+      format: BACKUP_FORMAT,
+      schema_version: 1,
+      client_id: clientId,
+      exported_at: exportedAt,
+      device_id: deviceId,
+      local_drafts: localDrafts,
+      pending,
+      conflicts,
+    };
+    // Stored texts that could not be read travel with the backup, so nothing is left behind.
+    if (damaged.length > 0) body.damaged_texts = damaged;
+    body.bundle_checksum = await sha256Hex(canonicalJson(body));
+    return canonicalJson(body);
+  }
+
+  async importBundle(clientId: string, text: string): Promise<number> {
+    let backup: Parsed;
+    try {
+      backup = parseKeepingOrder(text);
+    } catch (error) {
+      throw new RecoveryFormatError(errorText(error));
+    }
+    if (!(backup instanceof OrderedObject) || backup.get('format') !== BACKUP_FORMAT) refuse(BackupMessages.notBackup);
+    const tree = backup as OrderedObject;
+    if (textOf(toPlain(tree.get('client_id') ?? null)) !== clientId) refuse(BackupMessages.otherBusiness);
+    await verifyBundleChecksum(tree);
+    const pending = await validatedEnvelopes(tree.get('pending'), clientId);
+    const conflicts = await validatedEnvelopes(tree.get('conflicts'), clientId);
+    const drafts = await validatedDrafts(tree.get('local_drafts'), clientId);
+
+    // Decided against the device as it is before the first write.
+    const queued = await this.queue.entries(clientId);
+    const receipts = await this.receipts.all(clientId);
+    const supersededPending = pending.map((envelope) => this.deviceHasNewer(envelope, queued, receipts));
+
+    for (const incoming of drafts) await this.restoreLocalDraft(clientId, incoming);
+    for (const [index, envelope] of pending.entries()) {
+      if (supersededPending[index]) {
+        await this.copies.store(clientId, protectedCopy(envelope, { status: ProtectedReason.superseded, source: 'backup' }));
+      } else {
+        await this.queue.enqueueLatest(clientId, envelope, true);
+      }
+    }
+    for (const conflict of conflicts) await this.copies.store(clientId, conflict);
+    if (drafts.length > 0) await this.drafts.queueAllLocalDrafts(clientId);
+    return pending.length + conflicts.length + drafts.length;
+  }
+
+  /** Whether this device saved the quotation after the backup's envelope was made (its twin aside). */
+  private deviceHasNewer(envelope: RecoveryEnvelope, queued: RecoveryEnvelope[], receipts: JsonObject): boolean {
+    if (queued.some((entry) => operationIdOf(entry) === operationIdOf(envelope))) return false;
+    const quotationId = quotationIdOf(envelope);
+    const made = timeOf(envelope.created_at)?.getTime() ?? Number.NEGATIVE_INFINITY;
+    const later = (time: unknown) => (timeOf(time)?.getTime() ?? Number.NEGATIVE_INFINITY) > made;
+    const receipt = receipts[quotationId];
+    return (
+      queued.some((entry) => quotationIdOf(entry) === quotationId && later(entry.created_at)) ||
+      (isJsonObject(receipt) && later(receipt.last_local_save))
+    );
+  }
+
+  /**
+   * Writes a backup draft, unless the device holds a newer draft of the quotation; whichever
+   * of the two is older and differs is kept as a protected copy.
+   */
+  private async restoreLocalDraft(clientId: string, { draft, quotationId }: IncomingDraft): Promise<void> {
+    const { prefs, store } = this.context;
+    const key = RecoveryKeys.draft(clientId, quotationId);
+    const quotation: JsonObject = { ...(draft.quotation as JsonObject), client_id: clientId };
+    if (!textOf(quotation.id)) quotation.id = quotationId;
+    const incoming: LocalDraft = { ...draft, quotation };
+    const record: LocalDraft = { ...incoming, updated_at: this.context.nowText(), needs_sync: true };
+
+    const deviceText = await prefs.getString(key);
+    const device = readDraftText(deviceText);
+    if (device !== null && device !== 'damaged' && (await this.sameContent(device, record, clientId))) return;
+    if (device !== null && device !== 'damaged' && !isNewer(draft, device)) {
+      await this.copies.store(clientId, await this.supersededCopy(clientId, incoming, key, 'backup'));
+      return;
+    }
+    if (device !== null && device !== 'damaged') {
+      await this.copies.store(clientId, await this.supersededCopy(clientId, device, key, 'device'));
+    }
+    const written = await this.context.lock.run(async () => {
+      const now = await prefs.getString(key);
+      if (now !== deviceText) return false; // the editor wrote meanwhile: its draft is the newer
+      if (device === 'damaged' && (await store.keepDamaged(key, deviceText!)) === 'unkept') {
+        throw new RecoveryStorageError(StorageMessages.storeDraft);
+      }
+      await store.writeText(key, canonicalJson(record), StorageMessages.storeDraft);
+      await prefs.setString(RecoveryKeys.draftPointer(clientId), key);
+      return true;
+    });
+    if (!written) {
+      await this.copies.store(clientId, await this.supersededCopy(clientId, incoming, key, 'backup'));
+      return;
+    }
+    await this.receipts.recordLocalSave(clientId, quotationId, timeOf(draft.updated_at) ?? this.context.now());
+  }
+
+  private async sameContent(device: LocalDraft, record: LocalDraft, clientId: string): Promise<boolean> {
+    const content = (draft: LocalDraft) =>
+      canonicalJson([{ ...(draft.quotation as JsonObject), client_id: clientId }, draft.measured_items, draft.unmeasured_items]);
+    return content(device) === content(record);
+  }
+
+  /** A draft kept as a protected copy; the same content always gives the same copy. */
+  private async supersededCopy(clientId: string, draft: LocalDraft, key: string, source: string): Promise<ProtectedCopy> {
+    const sealed = await this.drafts.envelopeOf(clientId, draft, key);
+    const operationId = await uuidFromText(`superseded/${source}/${sealed.checksum}`);
+    const base = integerOf((draft.quotation as JsonObject).sync_version) ?? 0;
+    const envelope = { ...sealed, operation_id: operationId, base_version: base };
+    return protectedCopy(envelope, { status: ProtectedReason.superseded, source, updated_at: textOf(draft.updated_at) });
+  }
+}
+
+/** Whether the backup's draft was written strictly after the device's (an unreadable time is never newer). */
+function isNewer(backupDraft: LocalDraft, deviceDraft: LocalDraft): boolean {
+  const backupTime = timeOf(backupDraft.updated_at);
+  const deviceTime = timeOf(deviceDraft.updated_at);
+  return backupTime !== null && deviceTime !== null && backupTime.getTime() > deviceTime.getTime();
+}
+
+async function verifyBundleChecksum(backup: OrderedObject): Promise<void> {
+  const stored = textOf(toPlain(backup.get('bundle_checksum') ?? null));
+  if (!stored) refuse(BackupMessages.noIntegrityCheck);
+  const rest = new OrderedObject(backup.entries.filter(([key]) => key !== 'bundle_checksum'));
+  if ((await sha256Hex(canonicalJson(rest))) !== stored) refuse(BackupMessages.changed);
+}
+
+async function validatedEnvelopes(value: Parsed | undefined, clientId: string): Promise<RecoveryEnvelope[]> {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) return refuse(BackupMessages.itemsFormat);
+  const accepted: RecoveryEnvelope[] = [];
+  for (const entry of value) {
+    if (!(entry instanceof OrderedObject)) return refuse(BackupMessages.itemDamaged);
+    const envelope = toPlain(entry) as JsonObject;
+    if (
+      textOf(envelope.client_id) !== clientId ||
+      !operationIdOf(envelope) ||
+      !quotationIdOf(envelope) ||
+      !isJsonObject(envelope.snapshot)
+    ) {
+      return refuse(BackupMessages.itemIncomplete);
+    }
+    const quotation = envelope.snapshot.quotation;
+    if (
+      !isJsonObject(quotation) ||
+      textOf(quotation.id) !== quotationIdOf(envelope) ||
+      namesOtherClient(quotation, clientId) ||
+      // Over the snapshot exactly as the text wrote it: member order and number kinds kept.
+      textOf(envelope.checksum) !== (await snapshotChecksum(entry.get('snapshot')))
+    ) {
+      return refuse(BackupMessages.itemIntegrity);
+    }
+    accepted.push(envelope);
+  }
+  return accepted;
+}
+
+async function validatedDrafts(value: Parsed | undefined, clientId: string): Promise<IncomingDraft[]> {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) return refuse(BackupMessages.draftsFormat);
+  const accepted: IncomingDraft[] = [];
+  for (const entry of value) {
+    const draft = toPlain(entry);
+    if (!isJsonObject(draft) || !isJsonObject(draft.quotation)) return refuse(BackupMessages.draftDamaged);
+    const { _storage_key: storageKey, ...copy } = draft;
+    if (namesOtherClient(draft.quotation, clientId)) return refuse(BackupMessages.draftOtherBusiness);
+    // A draft without an id gets the same id at every import: derived from where it was kept.
+    const own = textOf(draft.quotation.id);
+    const quotationId = own || (await uuidFromText(textOf(storageKey) || canonicalJson(copy)));
+    accepted.push({ draft: copy, quotationId });
+  }
+  return accepted;
+}

@@ -1,0 +1,67 @@
+import { errorText, log } from '../../core/log';
+import type { EnvelopeDelivery } from './EnvelopeDelivery';
+import type { RecoveryContext } from './RecoveryContext';
+import type { RecoveryQueue } from './RecoveryQueue';
+
+/** Keeps the queue moving: one flush at a time, at start, every minute and on each reconnect. */
+export class RecoveryFlush {
+  private clientId = '';
+  private unsubscribe: (() => void) | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private inFlight: Promise<void> | null = null;
+
+  constructor(
+    private readonly context: RecoveryContext,
+    private readonly queue: RecoveryQueue,
+    private readonly delivery: EnvelopeDelivery,
+  ) {}
+
+  async initialize(clientId: string): Promise<void> {
+    if (!clientId) return;
+    this.clientId = clientId;
+    await this.context.deviceId();
+    const { connectivity } = this.context;
+    this.unsubscribe?.();
+    this.unsubscribe = connectivity.connectivityStream.subscribe((online) => {
+      if (online && this.clientId) this.startFlush(this.clientId);
+    });
+    if (connectivity.isOnline) this.startFlush(clientId);
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = setInterval(() => {
+      if (this.clientId && this.context.connectivity.isOnline) this.startFlush(this.clientId);
+    }, this.context.flushIntervalMs);
+  }
+
+  /** Sends the client's queue; while a flush runs (for any client) this answers that flush. */
+  flushPending(clientId: string): Promise<void> {
+    this.inFlight ??= this.run(clientId).finally(() => {
+      this.inFlight = null;
+    });
+    return this.inFlight;
+  }
+
+  /** Stops the timer and the reconnect trigger (a test's or a shutdown's end). */
+  stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private startFlush(clientId: string): void {
+    this.flushPending(clientId).catch((error: unknown) => {
+      log(`QuotationRecoveryService: flush failed: ${errorText(error)}`);
+    });
+  }
+
+  // Stops at the first envelope that was not delivered; it and all later ones wait for the next flush.
+  private async run(clientId: string): Promise<void> {
+    const { connectivity } = this.context;
+    if (!clientId || !connectivity.isOnline) return;
+    for (const envelope of await this.queue.pending(clientId)) {
+      if (!connectivity.isOnline) return;
+      const result = await this.delivery.deliver(clientId, envelope);
+      if (result?.state === 'queued') return;
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import { errorText, log } from '../../core/log';
+import type { JsonObject } from './json';
+import type { RecoveryContext } from './RecoveryContext';
+import { isGhost, operationIdOf, quotationIdOf, type RecoveryEnvelope } from './RecoveryEnvelope';
+import { StorageMessages } from './recoveryErrors';
+import { RecoveryKeys } from './RecoveryStore';
+
+/** The client's queue of envelopes waiting for the cloud, oldest first; every change under the lock. */
+export class RecoveryQueue {
+  constructor(private readonly context: RecoveryContext) {}
+
+  /**
+   * Stores an envelope at the end of the queue. It replaces the queued envelope of the same
+   * quotation, or with `preserveOperation` (a backup import) the one with the same operation id.
+   */
+  enqueueLatest(clientId: string, envelope: RecoveryEnvelope, preserveOperation = false): Promise<void> {
+    const { store } = this.context;
+    return this.context.lock.run(async () => {
+      const read = await store.readList(RecoveryKeys.queue(clientId));
+      const same = preserveOperation
+        ? (entry: JsonObject) => operationIdOf(entry) === operationIdOf(envelope)
+        : (entry: JsonObject) => quotationIdOf(entry) === quotationIdOf(envelope);
+      await store.write(read, [...read.value.filter((entry) => !same(entry)), envelope], StorageMessages.extendQueue);
+    });
+  }
+
+  /** Removes the entries with any of the operation ids; the list is written back even when unchanged. */
+  removeOperations(clientId: string, operationIds: readonly string[]): Promise<void> {
+    const { store } = this.context;
+    return this.context.lock.run(async () => {
+      const read = await store.readList(RecoveryKeys.queue(clientId));
+      const kept = read.value.filter((entry) => !operationIds.includes(operationIdOf(entry)));
+      await store.write(read, kept, StorageMessages.updateQueue);
+    });
+  }
+
+  /** Whether an envelope with this operation id is still waiting. */
+  contains(clientId: string, operationId: string): Promise<boolean> {
+    return this.context.lock.run(async () => {
+      const read = await this.context.store.readList(RecoveryKeys.queue(clientId));
+      return read.value.some((entry) => operationIdOf(entry) === operationId);
+    });
+  }
+
+  /** Every stored entry as it is, ghosts included; nothing is written. */
+  entries(clientId: string): Promise<RecoveryEnvelope[]> {
+    return this.context.lock.run(async () => (await this.context.store.readList(RecoveryKeys.queue(clientId))).value);
+  }
+
+  /** The queued envelopes with ghosts dropped (and the dropping stored, unchecked). */
+  pending(clientId: string): Promise<RecoveryEnvelope[]> {
+    const { store } = this.context;
+    return this.context.lock.run(async () => {
+      const read = await store.readList(RecoveryKeys.queue(clientId));
+      const kept = read.value.filter((entry) => !isGhost(entry));
+      if (kept.length < read.value.length) {
+        await store.write(read, kept, StorageMessages.updateQueue).catch((error: unknown) => {
+          log(`QuotationRecoveryService: could not drop empty quotations from the queue: ${errorText(error)}`);
+        });
+      }
+      return kept;
+    });
+  }
+}
