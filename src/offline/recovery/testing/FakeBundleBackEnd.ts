@@ -1,0 +1,116 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createHostedClient } from '../../../core/SupabaseConfig';
+
+/** How the stand-in answers one call of the procedure. */
+export type Answer =
+  | 'normal'
+  /** Stores the bundle, then never answers: the caller's time limit ends the wait. */
+  | 'applyThenHang'
+  | 'networkError'
+  /** PostgreSQL's invalid text representation: the bundle can never be taken. */
+  | 'refuse'
+  /** Insufficient privilege, as a wrong client header gives. */
+  | 'forbidden'
+  | 'otherStatus'
+  /** Any other error answer, as PostgREST writes one. */
+  | { status: number; code: string; message: string }
+  /** A success whose body is this value. */
+  | { body: unknown };
+
+export interface CloudRow {
+  id: string;
+  clientId: string;
+  version: number;
+  deviceId: string;
+  quotation: Record<string, unknown>;
+  measured: unknown[];
+  unmeasured: unknown[];
+}
+
+export interface RpcCall {
+  args: Record<string, unknown>;
+  clientHeader: string | null;
+  answer: Answer;
+}
+
+/**
+ * An in-memory stand-in for the hosted procedure, reached through the real supabase-js client
+ * at its fetch edge, for tests that script thousands of answers. It keeps one row per quotation
+ * id, answers a repeated operation id with its first answer, and reports a conflict when the
+ * base version is behind a version another device wrote.
+ */
+export class FakeBundleBackEnd {
+  readonly rows = new Map<string, CloudRow>();
+  readonly calls: RpcCall[] = [];
+  readonly script: Answer[] = [];
+  private readonly operations = new Map<string, Record<string, unknown>>();
+
+  client(): SupabaseClient {
+    return createHostedClient({ url: 'http://127.0.0.1:9', anonKey: 'test-key', fetch: (input, init) => this.fetch(input, init) });
+  }
+
+  /** Rows of one client. */
+  rowsOf(clientId: string): CloudRow[] {
+    return [...this.rows.values()].filter((row) => row.clientId === clientId);
+  }
+
+  private async fetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const headers = new Headers(init.headers);
+    if (!url.pathname.endsWith('/rpc/save_quotation_bundle_v1')) return json(404, { code: 'PGRST202', message: 'not found' });
+    const args = JSON.parse(String(init.body)) as Record<string, unknown>;
+    const answer = this.script.shift() ?? 'normal';
+    this.calls.push({ args, clientHeader: headers.get('x-client-id'), answer });
+    if (typeof answer === 'object' && 'body' in answer) return json(200, answer.body);
+    if (typeof answer === 'object') return json(answer.status, { code: answer.code, message: answer.message, details: null, hint: null });
+    switch (answer) {
+      case 'networkError':
+        throw new TypeError('fetch failed');
+      case 'refuse':
+        return json(400, { code: '22P02', message: 'invalid input syntax for type uuid: "x"', details: null, hint: null });
+      case 'forbidden':
+        return json(403, { code: '42501', message: 'client header does not match', details: null, hint: null });
+      case 'otherStatus':
+        return json(200, { status: 'busy' });
+      case 'applyThenHang':
+        this.apply(args);
+        return new Promise((_, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      default:
+        return json(200, this.apply(args));
+    }
+  }
+
+  private apply(args: Record<string, unknown>): Record<string, unknown> {
+    const operationId = String(args.p_operation_id);
+    const repeated = this.operations.get(operationId);
+    if (repeated) return repeated;
+    const quotation = args.p_quotation as Record<string, unknown>;
+    const id = String(quotation.id);
+    const deviceId = String(args.p_device_id);
+    const current = this.rows.get(id);
+    let result: Record<string, unknown>;
+    if (current && Number(args.p_base_version) < current.version && current.deviceId !== deviceId) {
+      result = { status: 'conflict', version: current.version };
+    } else {
+      const version = (current?.version ?? 0) + 1;
+      this.rows.set(id, {
+        id,
+        clientId: String(args.p_client_id),
+        version,
+        deviceId,
+        quotation: { ...quotation, sync_version: version },
+        measured: args.p_measured_items as unknown[],
+        unmeasured: args.p_unmeasured_items as unknown[],
+      });
+      result = { status: 'saved', version };
+    }
+    this.operations.set(operationId, result);
+    return result;
+  }
+}
+
+function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
