@@ -154,4 +154,13 @@ describe('client configuration', () => {
     expect(config.portalPasswordHash).toBe('');
     expect(changed.clientId).toBe('');
   });
+
+  it('cannot be changed once made, and does not freeze the lists it was given', () => {
+    const suppliers = ['A'];
+    const config = new ClientConfig({ supplierCompanies: suppliers });
+    expect(() => (config.supplierCompanies as string[]).push('B')).toThrow();
+    expect(() => Object.assign(config, { appName: 'Other' })).toThrow();
+    suppliers.push('B');
+    expect(config.supplierCompanies).toEqual(['A']);
+  });
 });

@@ -161,9 +161,11 @@ export class ClientConfig {
     const values = readAll({});
     for (const key of KEYS) {
       const given = fields[key];
-      if (given !== undefined) (values as unknown as Record<string, unknown>)[key] = given;
+      if (given !== undefined) (values as unknown as Record<string, unknown>)[key] = detached(given);
     }
+    for (const value of Object.values(values)) if (Array.isArray(value)) Object.freeze(value);
     Object.assign(this, values);
+    Object.freeze(this);
   }
 
   /** Reads a configuration object leniently; fails only on a UPI field that is not a text. */
