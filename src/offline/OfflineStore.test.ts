@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogSink } from '../core/log';
+import { captureLog } from '../testing/captureLog';
 import type { SqlDriver } from '../platform/sqlite/SqlDatabase';
 import { TestDevice } from './store/testStore';
 import type { OfflineDatabase } from './OfflineStore';
 import version1 from './store/fixtures/offline-v1.sql?raw';
 
-let lines: string[];
-let previousSink: LogSink;
-beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const lines = captureLog();
 
 async function rows(store: OfflineDatabase, sql: string, values: (string | number)[] = []) {
   const db = await store.databaseOrNull();

@@ -24,7 +24,8 @@ import {
   type ServerRow,
   type StoreRow,
 } from './store/rows';
-import { localIsoNoZone, parseIsoTime, utcIsoOrEmpty } from './store/times';
+import { tryParseIsoDate } from '../core/records/isoDate';
+import { localIsoNoZone, utcIsoOrEmpty } from './store/times';
 
 export type ConfigValueType = 'string' | 'json';
 export type ManifestRow = SqlRow;
@@ -59,7 +60,7 @@ export class OfflineDatabase {
   }
 
   /** Test seam: the instance the services reach; null makes a fresh one on next use. */
-  static setInstance(store: OfflineDatabase | null): void {
+  static useInstance(store: OfflineDatabase | null): void {
     OfflineDatabase.shared = store;
   }
 
@@ -367,7 +368,7 @@ export class OfflineDatabase {
       async (db) => {
         const rows = await db.query('SELECT MAX(server_updated_at) as last_sync FROM offline_products WHERE client_id = ?', [cid]);
         const last = rows[0]?.last_sync;
-        return typeof last === 'string' && last !== '' ? parseIsoTime(last) : null;
+        return typeof last === 'string' && last !== '' ? tryParseIsoDate(last) : null;
       },
       null,
       'getLastProductSync',
