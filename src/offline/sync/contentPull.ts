@@ -1,0 +1,203 @@
+import { errorText, log } from '../../core/log';
+import type { OfflineDatabase } from '../OfflineStore';
+import { asText, productTombstone, type ServerRow } from '../store/rows';
+import { isJsonObject, type ContentAnswer, type JsonObject } from './makerContent';
+import { firstErrors, nothingSynced, type SyncResult } from './SyncResult';
+
+export type GetJson = (path: string, query: Record<string, string>) => Promise<ContentAnswer>;
+
+const MIRROR_TYPES = {
+  customers: { table: 'offline_customers', upsert: 'upsertCustomer' },
+  payments: { table: 'offline_payments', upsert: 'upsertPayment' },
+  quotations: { table: 'offline_quotations', upsert: 'upsertQuotation' },
+} as const;
+
+type MirrorType = keyof typeof MIRROR_TYPES;
+
+function isMirrorType(type: string): type is MirrorType {
+  return Object.hasOwn(MIRROR_TYPES, type);
+}
+
+/** A version as the service may send it: an integer, another number, or decimal digits. */
+export function versionNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
+  return null;
+}
+
+/** A list in a reply: missing counts as empty; anything else but a list is an error. */
+function listOf(body: JsonObject, key: string): unknown[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  return value;
+}
+
+/** Pulls the content the maker's web service publishes for a client into the offline store. */
+export class ContentPull {
+  constructor(
+    private readonly store: OfflineDatabase,
+    private readonly getJson: GetJson,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async pullServerContent(client: string): Promise<SyncResult> {
+    const startedAt = this.now();
+    const errors: string[] = [];
+    let synced = 0;
+    let failed = 0;
+    try {
+      const answer = await this.getJson('/api/content/manifest', { client_id: client });
+      // A refused or unanswered manifest is a failed pull, not an empty one.
+      if (!answer.ok) return { synced: 0, failed: 1, error: `manifest: ${answer.reason}` };
+      const manifest = this.fetchContentManifest(answer.body);
+      if (manifest.size === 0) return nothingSynced();
+      const local = await this.store.getContentManifest(client);
+      for (const [type, entry] of manifest) {
+        try {
+          const serverVersion = versionNumber(entry.version) ?? 0;
+          const localVersion = versionNumber(local[type]?.version) ?? 0;
+          if (localVersion >= serverVersion) continue;
+          const delta = await this.fetchContentDelta(client, type);
+          failed += delta.failed;
+          if (delta.error) errors.push(delta.error);
+          if (delta.failed === 0) {
+            await this.store.upsertContentManifest(
+              type,
+              client,
+              serverVersion,
+              asText(entry.last_modified),
+              asText(entry.checksum),
+              versionNumber(entry.item_count) ?? 0,
+            );
+          }
+          synced += delta.synced;
+        } catch (error) {
+          log(`SyncEngine: pull ${type} failed: ${errorText(error)}`);
+          errors.push(`${type}: ${errorText(error)}`);
+          failed += 1;
+        }
+      }
+      if (failed === 0) await this.store.setContentSyncTime(startedAt, client);
+    } catch (error) {
+      log(`SyncEngine: pull failed: ${errorText(error)}`);
+      errors.push(errorText(error));
+      failed += 1;
+    }
+    return { synced, failed, error: firstErrors(errors) };
+  }
+
+  /** The manifest entries by content type, in the order the types first appear. */
+  fetchContentManifest(body: JsonObject): Map<string, JsonObject> {
+    const entries = new Map<string, JsonObject>();
+    for (const element of listOf(body, 'manifest')) {
+      if (!isJsonObject(element)) continue;
+      const type = asText(element.content_type);
+      if (type) entries.set(type, element);
+    }
+    return entries;
+  }
+
+  async fetchContentDelta(client: string, type: string): Promise<SyncResult> {
+    let items = 0;
+    try {
+      const query: Record<string, string> = { client_id: client, content_type: type };
+      if (type === 'products') {
+        const last = await this.store.getLastProductSync(client);
+        // A minute of overlap, so rows written while the last pull ran are not missed.
+        if (last) query.since = new Date(last.getTime() - 60_000).toISOString();
+      }
+      const answer = await this.getJson('/api/content/sync', query);
+      if (!answer.ok) return { synced: 0, failed: 1, error: `${type}: ${answer.reason}` };
+      const reply = answer.body;
+
+      for (const change of listOf(reply, 'changes')) {
+        if (!isJsonObject(change) || change.data === undefined || change.data === null) continue;
+        items += await this.applyChange(client, type, change.data);
+      }
+      for (const deletion of listOf(reply, 'deleted')) {
+        if (!isJsonObject(deletion) || deletion.content_type !== type) continue;
+        const ids = listOf(deletion, 'ids').map((id) => asText(id));
+        items += await this.applyDeletion(client, type, ids, reply.timestamp);
+      }
+      return { synced: items, failed: 0, error: '' };
+    } catch (error) {
+      log(`SyncEngine: fetch delta failed for ${type}: ${errorText(error)}`);
+      return { synced: items, failed: 1, error: `${type}: ${errorText(error)}` };
+    }
+  }
+
+  /** Stores one change's data and answers how many items it counted. */
+  private async applyChange(client: string, type: string, data: unknown): Promise<number> {
+    if (!Array.isArray(data)) {
+      await this.store.upsertConfigs({ [type]: JSON.stringify(data) }, client, 'json');
+      return 1;
+    }
+    const rows = data.filter(isJsonObject);
+    if (type === 'products') {
+      await this.store.upsertProductRows(rows, client);
+      return rows.length;
+    }
+    if (isMirrorType(type)) {
+      const { table, upsert } = MIRROR_TYPES[type];
+      const kept = await this.withoutPending(table, rows, client);
+      for (const row of kept) await this.store[upsert](row, client);
+      return kept.length;
+    }
+    await this.store.upsertConfigs({ [type]: JSON.stringify(data) }, client, 'json');
+    return 1;
+  }
+
+  /**
+   * Products leave a tombstone; deleted customers, payments and quotations leave the device,
+   * except rows whose local change still waits for its push.
+   */
+  private async applyDeletion(client: string, type: string, ids: string[], timestamp: unknown): Promise<number> {
+    if (type === 'products') {
+      const updatedAt = asText(timestamp) || this.now().toISOString();
+      await this.store.upsertProductRows(
+        ids.map((id) => productTombstone(id, updatedAt)),
+        client,
+      );
+      return ids.length;
+    }
+    if (!isMirrorType(type)) return 0;
+    const { table } = MIRROR_TYPES[type];
+    const pending = this.store.persistent ? await this.store.getPendingIds(table, client) : new Set<string>();
+    const deletable = ids.filter((id) => id !== '' && !pending.has(id));
+    const kept = ids.length - deletable.length;
+    if (kept > 0) log(`SyncEngine: kept ${kept} deleted server row(s) on ${table} — local copy still pending push`);
+    for (const id of deletable) await this.store.deleteLocalRecord(table, id, client);
+    return deletable.length;
+  }
+
+  /**
+   * Copies the client's branding keys into the store's configuration table. A refused or
+   * unanswered request counts as one failure; a reply without keys changes nothing.
+   */
+  async syncWhiteLabelConfig(client: string): Promise<SyncResult> {
+    const answer = await this.getJson('/api/white-label', { client_id: client });
+    if (!answer.ok) return { synced: 0, failed: 1, error: `white-label: ${answer.reason}` };
+    try {
+      const config = answer.body.config ?? {};
+      if (!isJsonObject(config)) throw new TypeError('"config" is not an object');
+      const entries = Object.entries(config);
+      if (entries.length > 0) {
+        await this.store.upsertConfigs(Object.fromEntries(entries.map(([key, value]) => [key, asText(value)])), client, 'string');
+      }
+    } catch (error) {
+      log(`SyncEngine: white-label sync failed: ${errorText(error)}`);
+    }
+    return nothingSynced();
+  }
+
+  async withoutPending(table: string, rows: ServerRow[], client: string): Promise<ServerRow[]> {
+    if (rows.length === 0 || !this.store.persistent) return rows;
+    const pending = await this.store.getPendingIds(table, client);
+    if (pending.size === 0) return rows;
+    const kept = rows.filter((row) => !pending.has(asText(row.id)));
+    const deferred = rows.length - kept.length;
+    if (deferred > 0) log(`SyncEngine: deferred ${deferred} server row(s) on ${table} — local copy still pending push`);
+    return kept;
+  }
+}
