@@ -3,17 +3,36 @@ import { errorText, log } from '../../src/core/log';
 import { consoleProjectRoutes } from './consoleProjects';
 import { contentRoutes } from './contentRoutes';
 import { corsHeaders } from './cors';
+import { estimateRendererRoutes } from './estimateRenderer';
 import type { Db } from './db';
 import { HttpError, failure, send, type Reply } from './http';
+import { logoRoutes } from './logoPng';
 import type { MakerSettings } from './makerSettings';
+import { outboxPageRoutes } from './outboxPage';
 import { portalAuthRoutes } from './portalAuth';
+import { publicPageRoutes } from './publicPages';
 import { quotationTokenRoutes } from './quotationToken';
+import { quotePageRoutes } from './quotePage';
 import type { Route } from './routes';
 import { saveClientRoutes } from './saveClient';
 import { sendEmailRoutes } from './sendEmail';
+import { signupRoutes } from './signupPage';
 
-const ROUTES: Route[] = [...portalAuthRoutes, ...saveClientRoutes, ...contentRoutes, ...sendEmailRoutes, ...quotationTokenRoutes,
-  ...consoleProjectRoutes];
+// The firm pages at "/<client>" come last: every fixed address is matched before them.
+const ROUTES: Route[] = [
+  ...portalAuthRoutes,
+  ...saveClientRoutes,
+  ...contentRoutes,
+  ...sendEmailRoutes,
+  ...quotationTokenRoutes,
+  ...consoleProjectRoutes,
+  ...estimateRendererRoutes,
+  ...logoRoutes,
+  ...signupRoutes,
+  ...quotePageRoutes,
+  ...outboxPageRoutes,
+  ...publicPageRoutes,
+];
 
 function decodeSegments(match: RegExpExecArray): string[] {
   try {

@@ -18,6 +18,8 @@ export interface MakerSettings {
   /** Origins of the app allowed to call the service from a browser or WebView. */
   allowedOrigins: string[];
   supportEmail: string;
+  /** Whether the development outbox pages under /dev/outbox are served. */
+  outboxPage: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -61,5 +63,6 @@ export function makerSettingsFromEnv(env: Env = process.env): MakerSettings {
     attachmentLimitBytes: positiveInteger(env, 'MAKER_ATTACHMENT_LIMIT_BYTES', 10 * 1024 * 1024),
     allowedOrigins: list(env, 'MAKER_ALLOWED_ORIGINS', DEFAULT_APP_ORIGINS),
     supportEmail: text(env, 'MAKER_SUPPORT_EMAIL', 'support@tolvane.example'),
+    outboxPage: !['off', '0', 'false', 'no'].includes(text(env, 'MAKER_OUTBOX_PAGE', 'on').toLowerCase()),
   };
 }

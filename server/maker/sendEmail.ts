@@ -11,7 +11,7 @@ export const RELAY_FAILED = 'The e-mail could not be handed to the mail relay.';
 
 const MAX_ATTACHMENTS = 5;
 // One address, no display name, no list: the form the app sends (RFC 5321 local part and domain).
-const ADDRESS = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+export const EMAIL_ADDRESS = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 // Line breaks of any kind would start a new mail header.
 const LINE_BREAK = /[\r\n\u0085\u2028\u2029]/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -19,7 +19,7 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** The mail of a request, checked so that no field can add headers or recipients. */
 export function mailFromBody(body: JsonObject, attachmentLimitBytes: number): OutgoingMail {
   const to = optionalText(body, 'to') ?? '';
-  if (LINE_BREAK.test(to) || to.trim().length > 254 || !ADDRESS.test(to.trim())) throw new HttpError(400, BAD_RECIPIENT);
+  if (LINE_BREAK.test(to) || to.trim().length > 254 || !EMAIL_ADDRESS.test(to.trim())) throw new HttpError(400, BAD_RECIPIENT);
   const subject = optionalText(body, 'subject') ?? '';
   if (LINE_BREAK.test(subject) || !subject.trim() || subject.length > 300) throw new HttpError(400, BAD_SUBJECT);
   const html = optionalText(body, 'html') ?? '';
