@@ -43,6 +43,10 @@ export class FakeBundleBackEnd {
   readonly rows = new Map<string, CloudRow>();
   readonly calls: RpcCall[] = [];
   readonly script: Answer[] = [];
+  /** Called as each call arrives, before it is answered. */
+  onCall: ((call: RpcCall) => void) | null = null;
+  /** While set, every answer waits for it. */
+  gate: Promise<void> | null = null;
   private readonly operations = new Map<string, Record<string, unknown>>();
 
   client(): SupabaseClient {
@@ -60,7 +64,10 @@ export class FakeBundleBackEnd {
     if (!url.pathname.endsWith('/rpc/save_quotation_bundle_v1')) return json(404, { code: 'PGRST202', message: 'not found' });
     const args = JSON.parse(String(init.body)) as Record<string, unknown>;
     const answer = this.script.shift() ?? 'normal';
-    this.calls.push({ args, clientHeader: headers.get('x-client-id'), answer });
+    const call: RpcCall = { args, clientHeader: headers.get('x-client-id'), answer };
+    this.calls.push(call);
+    this.onCall?.(call);
+    if (this.gate) await this.gate;
     if (typeof answer === 'object' && 'body' in answer) return json(200, answer.body);
     if (typeof answer === 'object') return json(answer.status, { code: answer.code, message: answer.message, details: null, hint: null });
     switch (answer) {

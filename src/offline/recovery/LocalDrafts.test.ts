@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../../testing/captureLog';
+import { canonicalJson } from './canonicalJson';
+import type { JsonObject } from './json';
+import { RecoveryKeys } from './RecoveryStore';
+import { CLIENT, measuredItem, quotationMap, quotationUuid, testService } from './testing/fixtures';
+import { uuidFromText } from './uuids';
+
+const lines = captureLog();
+
+type Prefs = ReturnType<typeof testService>['prefs'];
+
+async function writeDraft(
+  prefs: Prefs,
+  key: string,
+  quotation: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+  items: Record<string, unknown>[] = [],
+) {
+  const draft = { quotation, measured_items: items, unmeasured_items: [], updated_at: '2026-01-01T10:00:00.000', needs_sync: true, ...extra };
+  await prefs.setString(key, canonicalJson(draft));
+}
+
+describe('localDrafts', () => {
+  it('lists this client’s readable drafts with their storage key, and tells apart a client whose id extends this one', async () => {
+    const { service, prefs } = testService({ online: false });
+    const mine = RecoveryKeys.draft(CLIENT, 'a');
+    await writeDraft(prefs, mine, quotationMap('a'));
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, 'b'), { id: 'b', customer_name: 'no client id' });
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, 'x_c'), { ...quotationMap('c'), client_id: `${CLIENT}_x` });
+    await prefs.setString(RecoveryKeys.draft(CLIENT, 'd'), '{"quotation":');
+    const drafts = await service.localDrafts(CLIENT);
+    expect(drafts.map((d) => d._storage_key)).toEqual([mine, RecoveryKeys.draft(CLIENT, 'b')]);
+    expect(Object.keys(drafts[0]!).at(-1)).toBe('_storage_key');
+    expect(await service.localDrafts('')).toEqual([]);
+    expect((await service.damagedCopies(CLIENT)).map((c) => c.key)).toEqual([RecoveryKeys.draft(CLIENT, 'd')]);
+  });
+});
+
+describe('deleteQuotationDraft', () => {
+  it('removes the draft, queued envelopes, protected copies and receipt of the quotation, and leaves the pointer', async () => {
+    const { service, prefs, cloud, connectivity } = testService({ online: false });
+    const id = quotationUuid();
+    const other = quotationUuid();
+    const key = RecoveryKeys.draft(CLIENT, id);
+    await writeDraft(prefs, key, quotationMap(id));
+    await prefs.setString(RecoveryKeys.draftPointer(CLIENT), key);
+    await service.saveBundle(CLIENT, quotationMap(other), [], []);
+    connectivity.isOnline = true;
+    cloud.script.push('refuse');
+    await service.saveBundle(CLIENT, quotationMap(id, 'refused'), [], []);
+    connectivity.isOnline = false;
+    await service.saveBundle(CLIENT, quotationMap(id), [], []);
+
+    await service.deleteQuotationDraft(CLIENT, id);
+    expect(await prefs.getString(key)).toBeNull();
+    expect(await prefs.getString(RecoveryKeys.draftPointer(CLIENT))).toBe(key);
+    expect((await service.pendingEnvelopes(CLIENT)).map((e) => e.quotation_id)).toEqual([other]);
+    expect(await service.conflicts(CLIENT)).toEqual([]);
+    expect(Object.keys(JSON.parse((await prefs.getString(RecoveryKeys.receipts(CLIENT)))!) as JsonObject)).toEqual([other]);
+  });
+
+  it('fails with the user text when the receipt cannot be removed', async () => {
+    const { service, raw } = testService({ online: false });
+    const id = quotationUuid();
+    await service.saveBundle(CLIENT, quotationMap(id), [], []);
+    raw.failWrites = true;
+    await expect(service.deleteQuotationDraft(CLIENT, id)).rejects.toThrow('The device could not remove the quotation sync receipt.');
+  });
+});
+
+describe('queueAllLocalDrafts', () => {
+  it.each([
+    ['needs_sync false and sync_version 3', { needs_sync: false }, { sync_version: 3 }, 0],
+    ['needs_sync false and sync_version 0', { needs_sync: false }, { sync_version: 0 }, 1],
+    ['needs_sync true and sync_version 3', { needs_sync: true }, { sync_version: 3 }, 1],
+  ])('with %s queues %d drafts', async (_, draftExtra, quotationExtra, count) => {
+    const { service, prefs } = testService({ online: false });
+    const id = quotationUuid();
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, id), quotationMap(id, 'x', quotationExtra), draftExtra);
+    expect(await service.queueAllLocalDrafts(CLIENT)).toBe(count);
+    expect(await service.pendingCount(CLIENT)).toBe(count);
+  });
+
+  it('run twice queues nothing the second time and answers the same count, with or without ids', async () => {
+    const { service, prefs } = testService({ online: false });
+    const id = quotationUuid();
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, id), quotationMap(id), {}, [measuredItem(id, 1)]);
+    const { id: _, ...withoutId } = quotationMap('');
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, 'active'), withoutId, {}, [{ description: 'no id', width: 900, height: 1200, units: 1, rate: 400 }]);
+    expect(await service.queueAllLocalDrafts(CLIENT)).toBe(2);
+    const first = await service.pendingEnvelopes(CLIENT);
+    expect(await service.queueAllLocalDrafts(CLIENT)).toBe(2);
+    expect(await service.pendingEnvelopes(CLIENT)).toEqual(first);
+  });
+
+  it('gives a draft without a quotation id one derived from its key, while its stored draft keeps its key', async () => {
+    const { service, prefs } = testService({ online: false });
+    const key = RecoveryKeys.draft(CLIENT, 'active');
+    const { id: _, ...withoutId } = quotationMap('');
+    await writeDraft(prefs, key, withoutId);
+    await service.queueAllLocalDrafts(CLIENT);
+    const [envelope] = await service.pendingEnvelopes(CLIENT);
+    expect(envelope!.quotation_id).toBe(await uuidFromText(key));
+    expect(((await service.localDrafts(CLIENT))[0]!.quotation as JsonObject).id).toBeUndefined();
+  });
+
+  it('normalises the items with the quotation and client ids, members in place and new ones appended', async () => {
+    const { service, prefs } = testService({ online: false });
+    const id = quotationUuid();
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, id), { ...quotationMap(id), client_id: undefined }, {}, [
+      { id: 'm1', description: 'd', quotation_id: 'stale', width: 1, height: 2, units: 1, rate: 3 },
+    ]);
+    await service.queueAllLocalDrafts(CLIENT);
+    const [envelope] = await service.pendingEnvelopes(CLIENT);
+    const snapshot = envelope!.snapshot as { quotation: JsonObject; measured_items: JsonObject[] };
+    expect(snapshot.quotation.client_id).toBe(CLIENT);
+    expect(Object.keys(snapshot.measured_items[0]!)).toEqual(['id', 'description', 'quotation_id', 'width', 'height', 'units', 'rate', 'client_id']);
+    expect(snapshot.measured_items[0]).toMatchObject({ quotation_id: id, client_id: CLIENT });
+  });
+});
+
+describe('lastCloudBackup and cloudSnapshots', () => {
+  it('reads no time from a missing or unparsable text', async () => {
+    const { service, prefs } = testService();
+    expect(await service.lastCloudBackup(CLIENT)).toBeNull();
+    await prefs.setString(RecoveryKeys.lastCloud(CLIENT), 'yesterday');
+    expect(await service.lastCloudBackup(CLIENT)).toBeNull();
+  });
+
+  it('answers no cloud copies while offline, and none on a failure, with its log line', async () => {
+    const { service, connectivity } = testService({ online: false });
+    expect(await service.cloudSnapshots(CLIENT)).toEqual([]);
+    expect(lines).toEqual([]);
+    connectivity.isOnline = true;
+    expect(await service.cloudSnapshots(CLIENT)).toEqual([]);
+    expect(lines.some((line) => line.startsWith('QuotationRecoveryService: cloud list failed: '))).toBe(true);
+  });
+});
