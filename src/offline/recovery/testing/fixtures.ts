@@ -4,6 +4,7 @@ import { Emitter } from '../../../core/emitter';
 import { QuotationRecoveryService } from '../QuotationRecoveryService';
 import type { RecoveryOptions } from '../RecoveryContext';
 import { FakeBundleBackEnd } from './FakeBundleBackEnd';
+import type { JsonObject } from '../json';
 
 /** A connectivity watcher whose state a test sets; changes are published like the real one's. */
 export class TestConnectivity {
@@ -26,7 +27,7 @@ export function quotationUuid(n = ++counter): string {
 }
 
 /** A quotation map in the record's stored form, with a customer so it is no ghost. */
-export function quotationMap(id: string, customer = 'Anil Rao', extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function quotationMap(id: string, customer = 'Anil Rao', extra: JsonObject = {}): JsonObject {
   return {
     id,
     quote_no: 'Q-01012026-0101',
@@ -48,7 +49,7 @@ export function quotationMap(id: string, customer = 'Anil Rao', extra: Record<st
   };
 }
 
-export function measuredItem(quotationId: string, n: number): Record<string, unknown> {
+export function measuredItem(quotationId: string, n: number): JsonObject {
   return {
     id: `${quotationId}-m${n}`,
     quotation_id: quotationId,
