@@ -17,7 +17,6 @@ export interface MakerSettings {
   attachmentLimitBytes: number;
   /** Origins of the app allowed to call the service from a browser or WebView. */
   allowedOrigins: string[];
-  supportEmail: string;
   /** Whether the development outbox pages under /dev/outbox are served. */
   outboxPage: boolean;
 }
@@ -62,7 +61,6 @@ export function makerSettingsFromEnv(env: Env = process.env): MakerSettings {
     mailFrom: text(env, 'MAKER_MAIL_FROM', 'Tolvane ERP Services <no-reply@tolvane.example>'),
     attachmentLimitBytes: positiveInteger(env, 'MAKER_ATTACHMENT_LIMIT_BYTES', 10 * 1024 * 1024),
     allowedOrigins: list(env, 'MAKER_ALLOWED_ORIGINS', DEFAULT_APP_ORIGINS),
-    supportEmail: text(env, 'MAKER_SUPPORT_EMAIL', 'support@tolvane.example'),
     outboxPage: !['off', '0', 'false', 'no'].includes(text(env, 'MAKER_OUTBOX_PAGE', 'on').toLowerCase()),
   };
 }
