@@ -17,6 +17,16 @@ export default defineConfig({
           setupFiles: ['./src/setupTests.ts'],
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'stack',
+          environment: 'node',
+          include: ['src/**/*.stack.test.{ts,tsx}', 'server/**/*.stack.test.ts'],
+          // One embedded database for the run: it takes seconds and most of a gigabyte to start.
+          globalSetup: ['./server/testing/stackGlobalSetup.ts'],
+        },
+      },
     ],
   },
 });

@@ -1,5 +1,9 @@
-/** `npm start`: serves the app at http://127.0.0.1:5173 for development on this machine. */
+/** `npm start`: the local stack with the demo seed, then the app at http://127.0.0.1:5173. */
 import { createServer } from 'vite';
+import { startStack } from './stack';
+
+const stack = await startStack({ seed: true });
+console.log(`Hosted back end: ${stack.hostedUrl}; maker's web service: ${stack.makerUrl}`);
 
 const server = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });
 await server.listen();
@@ -7,6 +11,7 @@ server.printUrls();
 
 const stop = async () => {
   await server.close();
+  await stack.stop();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

@@ -1,0 +1,66 @@
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { PGlite } from '@electric-sql/pglite';
+import { openHostedDatabase } from './hosted/database';
+import { startHostedServer } from './hosted/hostedServer';
+
+export interface StackOptions {
+  /** Default 54321; 0 picks a free port. */
+  hostedPort?: number;
+  /** Default 8787; 0 picks a free port. */
+  makerPort?: number;
+  /** Load supabase/seed.sql (the demo firm). */
+  seed?: boolean;
+  /** Default 127.0.0.1; the stand-ins listen on loopback only. */
+  host?: string;
+  /** The public key, checked as `apikey`. Default SUPABASE_ANON_KEY or "local-anon-key". */
+  anonKey?: string;
+  /** The service key, which passes the access rules. Default SUPABASE_SERVICE_ROLE_KEY or "local-service-role-key". */
+  serviceKey?: string;
+}
+
+export interface Stack {
+  hostedUrl: string;
+  makerUrl: string;
+  anonKey: string;
+  serviceKey: string;
+  /** The one embedded database; the maker's stand-in keeps its own tables in its own schema. */
+  db: PGlite;
+  stop(): Promise<void>;
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
+
+async function freePort(host: string): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve, reject) => probe.once('error', reject).listen(0, host, () => resolve()));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+/** Starts the local stand-ins of the hosted back end and the maker's web service over one database. */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.test(host)) throw new Error(`The local stack listens on loopback only, not on ${host}`);
+  const anonKey = options.anonKey ?? process.env.SUPABASE_ANON_KEY ?? 'local-anon-key';
+  const serviceKey = options.serviceKey ?? process.env.SUPABASE_SERVICE_ROLE_KEY ?? 'local-service-role-key';
+  const db = await openHostedDatabase({ seed: options.seed });
+  const hosted = await startHostedServer({ db, host, port: options.hostedPort ?? 54321, anonKey, serviceKey });
+
+  // The maker's web service starts here, on makerPort, with { db, host, port, hostedUrl, anonKey }.
+  const makerPort = options.makerPort === 0 ? await freePort(host) : (options.makerPort ?? 8787);
+  const makerUrl = `http://${host}:${makerPort}`;
+
+  return {
+    hostedUrl: hosted.url,
+    makerUrl,
+    anonKey,
+    serviceKey,
+    db,
+    async stop() {
+      await hosted.close();
+      await db.close();
+    },
+  };
+}
