@@ -65,7 +65,7 @@ export interface HostedRequest {
  */
 export class FakeHosted {
   readonly requests: HostedRequest[] = [];
-  answer: ((request: HostedRequest) => Response | null) | null = null;
+  answer: ((request: HostedRequest) => Response | Promise<Response> | null) | null = null;
 
   readonly client = createHostedClient({
     url: 'http://hosted.test',
