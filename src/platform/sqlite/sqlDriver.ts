@@ -19,8 +19,10 @@ export function platformSqlDriver(): SqlDriver {
         import('./IndexedDbBlobStore'),
         import('sql.js'),
       ]);
+      // The web build serves its own copy of the wasm; under Node (tests) sql.js finds its own.
+      const underNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
       const driver = new SqlJsDriver({
-        load: () => initSqlJs({ locateFile: (file) => `${import.meta.env.BASE_URL}assets/${file}` }),
+        load: underNode ? undefined : () => initSqlJs({ locateFile: (file) => `${import.meta.env.BASE_URL}assets/${file}` }),
         copies: new SavedCopies(new IndexedDbBlobStore()),
       });
       return driver.open(name, pragmas);
