@@ -3,7 +3,7 @@ import { AppState } from './AppState';
 import type { ClientConfig } from './ClientConfig';
 import { ClientLoader } from './ClientLoader';
 import { errorText, log } from './log';
-import { initializeOfflineServices } from './startBackgroundServices';
+import { initializeNotificationServices, initializeOfflineServices } from './startBackgroundServices';
 import { SupabaseConfig, setCurrentClientId, type SupabaseOptions } from './SupabaseConfig';
 import { withTimeout } from './withTimeout';
 
@@ -15,7 +15,7 @@ export interface StartOptions {
   createState?: () => AppState;
   /** Shows the root with the state shared from it. */
   render: (state: AppState) => void;
-  /** Runs one second after the root is shown. */
+  /** Runs one second after the root is shown; the notification services by default. */
   startNotifications?: () => Promise<void>;
 }
 
@@ -46,7 +46,7 @@ export async function startApp(options: StartOptions): Promise<AppState> {
   AutoUpdateService.instance.initialize(() => state.clientConfig);
   options.render(state);
 
-  const startNotifications = options.startNotifications;
-  if (startNotifications) setTimeout(() => void startNotifications(), 1000);
+  const startNotifications = options.startNotifications ?? (() => initializeNotificationServices());
+  setTimeout(() => void startNotifications(), 1000);
   return state;
 }
