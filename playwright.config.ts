@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import { E2E_PORTS } from './e2e/ports';
 
-const port = 4174;
+const port = E2E_PORTS.app;
 
 export default defineConfig({
   testDir: './e2e',
@@ -16,8 +17,9 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: 'npx tsx e2e/serve.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
+    timeout: 60_000,
   },
 });

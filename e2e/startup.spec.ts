@@ -1,15 +1,39 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { E2E_HOSTED_URL } from './ports';
+
+/** The `x-client-id` headers of the app's requests to the hosted back end. */
+function hostedClientIds(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(E2E_HOSTED_URL) && request.method() !== 'OPTIONS') {
+      ids.push(request.headers()['x-client-id'] ?? '(none)');
+    }
+  });
+  return ids;
+}
 
 test.describe('start-up', () => {
-  test('opens on the themed sign-in screen titled with the configuration app name', async ({ page }, info) => {
+  test('resolves the demo firm by slug and opens on its themed sign-in screen', async ({ page }, info) => {
+    const clientIds = hostedClientIds(page);
     await page.goto('/');
-    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Dunmere UPVC' })).toBeVisible();
+    await expect(page).toHaveTitle('Dunmere UPVC');
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
-    await expect(page).toHaveTitle(/\S/);
-    const heading = await page.getByRole('heading', { level: 1 }).textContent();
-    await expect(page).toHaveTitle(heading!);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(248, 250, 252)');
+    await expect.poll(() => clientIds.filter((id) => id === 'dunmere').length).toBeGreaterThan(0);
+    expect(clientIds.filter((id) => id !== '(none)' && id !== 'dunmere')).toEqual([]);
     await page.screenshot({ path: info.outputPath('sign-in-light.png'), fullPage: true });
+  });
+
+  test('keeps the cached firm after a restart with the back end unreachable', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Dunmere UPVC');
+    await page.route(`${E2E_HOSTED_URL}/**`, (route) => route.abort('connectionrefused'));
+    await page.route('http://127.0.0.1:8887/**', (route) => route.abort('connectionrefused'));
+    const clientIds = hostedClientIds(page);
+    await page.reload();
+    await expect(page).toHaveTitle('Dunmere UPVC', { timeout: 15_000 });
+    await expect.poll(() => clientIds.includes('dunmere'), { timeout: 15_000 }).toBe(true);
   });
 
   test('renders the dark page colour when dark mode is stored on the device', async ({ page }, info) => {
