@@ -49,8 +49,21 @@ export class FakeBundleBackEnd {
   gate: Promise<void> | null = null;
   private readonly operations = new Map<string, Record<string, unknown>>();
 
+  private static shared: SupabaseClient | null = null;
+  private static current: FakeBundleBackEnd | null = null;
+
+  /**
+   * The real supabase-js client, answered by this stand-in. One client serves every stand-in
+   * of a test file (the newest one answers), as the app has one client per process.
+   */
   client(): SupabaseClient {
-    return createHostedClient({ url: 'http://127.0.0.1:9', anonKey: 'test-key', fetch: (input, init) => this.fetch(input, init) });
+    FakeBundleBackEnd.current = this;
+    FakeBundleBackEnd.shared ??= createHostedClient({
+      url: 'http://127.0.0.1:9',
+      anonKey: 'test-key',
+      fetch: (input, init) => FakeBundleBackEnd.current!.fetch(input, init),
+    });
+    return FakeBundleBackEnd.shared;
   }
 
   /** Rows of one client. */
