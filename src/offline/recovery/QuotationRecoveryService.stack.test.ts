@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createHostedClient, getCurrentClientId, setCurrentClientId } from '../../core/SupabaseConfig';
+import { memoryPreferences } from '../../platform/PreferencesStore';
+import { hostedClient, stackSettings, uniqueClientId } from '../../../server/testing/stackClient';
+import { captureLog } from '../../testing/captureLog';
+import type { JsonObject } from './json';
+import { QuotationRecoveryService } from './QuotationRecoveryService';
+import { TestConnectivity } from './testing/fixtures';
+
+captureLog();
+
+/** The app's own hosted client (with its current-client header) on the run's local stack. */
+function appClient() {
+  const { hostedUrl, anonKey } = stackSettings();
+  return createHostedClient({ url: hostedUrl, anonKey, transport: WebSocket });
+}
+
+/** The same client pointed at a port where nothing listens: the stack stopped. */
+function stoppedStack() {
+  return createHostedClient({ url: 'http://127.0.0.1:1', anonKey: 'local-anon-key', transport: WebSocket });
+}
+
+function quotation(firm: string, id: string, customer: string, extra: JsonObject = {}): JsonObject {
+  return {
+    id,
+    quote_no: 'Q-21122026-0101',
+    date: '2026-12-21',
+    customer_name: customer,
+    reference: '',
+    address: 'Pune',
+    contact_no: '',
+    email: '',
+    transport_cost: 500,
+    advance_paid: 0,
+    include_gst: true,
+    gst_percentage: 18,
+    status: 'draft',
+    supplier_company: '',
+    sync_version: 0,
+    client_id: firm,
+    ...extra,
+  };
+}
+
+function window(firm: string, quotationId: string, n: number): JsonObject {
+  return { id: crypto.randomUUID(), quotation_id: quotationId, code: `W${n}`, description: 'Sliding', width: 1200, height: 1500, units: 2, glass: '', rate: 450, client_id: firm };
+}
+
+function device(hosted: () => ReturnType<typeof appClient>) {
+  const connectivity = new TestConnectivity(true);
+  const service = new QuotationRecoveryService({ prefs: memoryPreferences().store, connectivity, hosted });
+  return { service, connectivity };
+}
+
+async function cloudQuotations(firm: string) {
+  const { data, error } = await hostedClient(firm).from('quotations').select('id, customer_name, sync_version, measured_items(code)').eq('client_id', firm);
+  expect(error).toBeNull();
+  return data ?? [];
+}
+
+describe('QuotationRecoveryService against the local stack', () => {
+  it('with the stack stopped keeps 20 envelopes of 100 saves; once started, one flush delivers them all', async () => {
+    const firm = uniqueClientId('recovery');
+    let client = stoppedStack();
+    const { service } = device(() => client);
+    const ids = Array.from({ length: 20 }, () => crypto.randomUUID());
+    for (let round = 1; round <= 5; round++) {
+      for (const id of ids) {
+        const result = await service.saveBundle(firm, quotation(firm, id, `${id} round ${round}`), [window(firm, id, round)], []);
+        expect(result.state).toBe('queued');
+      }
+    }
+    expect(await service.pendingCount(firm)).toBe(20);
+
+    client = appClient();
+    await service.flushPending(firm);
+    expect(await service.pendingCount(firm)).toBe(0);
+    const rows = await cloudQuotations(firm);
+    expect(rows).toHaveLength(20);
+    for (const row of rows) {
+      expect(row.customer_name).toBe(`${row.id} round 5`);
+      expect(row.measured_items).toEqual([{ code: 'W5' }]);
+    }
+    expect(await service.lastCloudBackup(firm)).toBeInstanceOf(Date);
+    // The cloud list is read as the current client, as the data-safety screen does.
+    setCurrentClientId(firm);
+    try {
+      const copies = await service.cloudSnapshots(firm);
+      expect(copies).toHaveLength(20);
+      expect(Object.keys(copies[0]!)).toEqual(['id', 'quotation_id', 'operation_id', 'device_id', 'base_version', 'state', 'created_at', 'updated_at', 'snapshot', 'checksum']);
+    } finally {
+      setCurrentClientId('');
+    }
+  });
+
+  it('delivers a firm’s queue under its own client id while another firm is the current client', async () => {
+    const firm = uniqueClientId('start-up');
+    setCurrentClientId(uniqueClientId('signed-in'));
+    const { service } = device(() => appClient());
+    const id = crypto.randomUUID();
+    try {
+      expect(await service.saveBundle(firm, quotation(firm, id, 'Rao'), [], [])).toMatchObject({ state: 'saved', serverVersion: 1 });
+      expect(getCurrentClientId()).not.toBe(firm);
+    } finally {
+      setCurrentClientId('');
+    }
+    expect(await cloudQuotations(firm)).toHaveLength(1);
+  });
+
+  it('sends a quotation id that is no UUID under one derived id, so retries make one row', async () => {
+    const firm = uniqueClientId('legacy');
+    const { service } = device(() => appClient());
+    await service.saveBundle(firm, quotation(firm, 'Q-17', 'first'), [], []);
+    await service.saveBundle(firm, quotation(firm, 'Q-17', 'second', { sync_version: 1 }), [], []);
+    const rows = await cloudQuotations(firm);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ customer_name: 'second', sync_version: 2 });
+  });
+
+  it('meets another device’s change as a conflict, and the device copy wins when the user keeps it', async () => {
+    const firm = uniqueClientId('conflict');
+    const id = crypto.randomUUID();
+    const first = device(() => appClient());
+    const second = device(() => appClient());
+    await first.service.saveBundle(firm, quotation(firm, id, 'first device'), [], []);
+    const conflict = await second.service.saveBundle(firm, quotation(firm, id, 'second device'), [], []);
+    expect(conflict).toMatchObject({ state: 'conflict', serverVersion: 1, message: 'Your work is safe. This quotation changed on another device.' });
+    expect(await second.service.conflicts(firm)).toMatchObject([{ server_result: { status: 'conflict', version: 1 } }]);
+
+    expect(await second.service.resolveConflictWithDeviceVersion(firm, conflict.operationId)).toBe(true);
+    expect(await second.service.conflicts(firm)).toEqual([]);
+    expect(await cloudQuotations(firm)).toMatchObject([{ customer_name: 'second device', sync_version: 2 }]);
+  });
+
+  it('keeps a bundle the back end can never take as a protected copy, not as saved', async () => {
+    const firm = uniqueClientId('refused');
+    const id = crypto.randomUUID();
+    const { service } = device(() => appClient());
+    const result = await service.saveBundle(firm, quotation(firm, id, 'Rao', { date: 'not a date' }), [], []);
+    expect(result.state).toBe('conflict');
+    expect(await service.pendingCount(firm)).toBe(0);
+    const [copy] = await service.conflicts(firm);
+    expect(copy).toMatchObject({ quotation_id: id, server_result: { status: 'refused' } });
+    expect(String((copy!.server_result as JsonObject).message)).toContain('22023');
+    expect(await cloudQuotations(firm)).toEqual([]);
+  });
+});
