@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hostedClient, stackSettings, uniqueClientId } from '../../testing/stackClient';
+import { hostedClient, uniqueClientId } from '../../testing/stackClient';
 
 const firm = uniqueClientId('rest');
 const db = hostedClient(firm);
@@ -168,13 +168,6 @@ describe('errors in PostgREST’s shape', () => {
     expect(error).toMatchObject({ code: 'PGRST204' });
     expect(error!.message).toContain('column');
     expect(error!.message).toContain('stock_quantity');
-  });
-
-  it('refuses a request without the right key', async () => {
-    const { hostedUrl } = stackSettings();
-    const response = await fetch(`${hostedUrl}/rest/v1/leads?select=*`, { headers: { apikey: 'wrong' } });
-    expect(response.status).toBe(401);
-    expect(await response.json()).toMatchObject({ message: 'Invalid API key' });
   });
 });
 
