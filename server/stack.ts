@@ -1,8 +1,7 @@
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import type { PGlite } from '@electric-sql/pglite';
 import { openHostedDatabase } from './hosted/database';
 import { startHostedServer } from './hosted/hostedServer';
+import { startMakerServer } from './maker';
 
 export interface StackOptions {
   /** Default 54321; 0 picks a free port. */
@@ -31,14 +30,6 @@ export interface Stack {
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
-async function freePort(host: string): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve, reject) => probe.once('error', reject).listen(0, host, () => resolve()));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
 /** Starts the local stand-ins of the hosted back end and the maker's web service over one database. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const host = options.host ?? '127.0.0.1';
@@ -48,17 +39,27 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const db = await openHostedDatabase({ seed: options.seed });
   const hosted = await startHostedServer({ db, host, port: options.hostedPort ?? 54321, anonKey, serviceKey });
 
-  // The maker's web service starts here, on makerPort, with { db, host, port, hostedUrl, anonKey }.
-  const makerPort = options.makerPort === 0 ? await freePort(host) : (options.makerPort ?? 8787);
-  const makerUrl = `http://${host}:${makerPort}`;
+  const maker = await startMakerServer({
+    db,
+    host,
+    port: options.makerPort ?? 8787,
+    hostedUrl: hosted.url,
+    anonKey,
+    seed: options.seed === true,
+  }).catch(async (error: unknown) => {
+    await hosted.close();
+    await db.close();
+    throw error;
+  });
 
   return {
     hostedUrl: hosted.url,
-    makerUrl,
+    makerUrl: maker.url,
     anonKey,
     serviceKey,
     db,
     async stop() {
+      await maker.close();
       await hosted.close();
       await db.close();
     },

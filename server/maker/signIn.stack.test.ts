@@ -133,7 +133,7 @@ describe('settings push', () => {
   const push = (overrides: Record<string, unknown> = {}) =>
     call(maker.url, '/api/save_client', {
       body: {
-        admin_email: 'hello@dunmere.example',
+        admin_email: 'sales@dunmere.example',
         admin_password_hash: DEMO_HASH,
         id: 'dunmere',
         merge: true,

@@ -1,8 +1,9 @@
 import { generateKeyPairSync, createSign, type KeyObject } from 'node:crypto';
-import { readFile, writeFile, mkdtemp } from 'node:fs/promises';
+import { writeFile, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
+import type { PGlite } from '@electric-sql/pglite';
+import { openHostedDatabase } from '../../hosted/database';
 import { startMakerServer } from '../index';
 import type { MakerSettings } from '../makerSettings';
 
@@ -38,10 +39,12 @@ export interface MakerTestServer {
   close(): Promise<void>;
 }
 
-/** One database with the hosted tables and the demo seed, and the maker service on a free port. */
+/**
+ * A database of its own with the hosted tables and both demo seeds, and the maker service on a
+ * free port: these tests look into the maker's own tables, which the shared stack keeps out of reach.
+ */
 export async function startMakerTestServer(settings: Partial<MakerSettings> = {}): Promise<MakerTestServer> {
-  const db = new PGlite();
-  await db.exec(await readFile(new URL('./hostedFixture.sql', import.meta.url), 'utf8'));
+  const db = await openHostedDatabase({ seed: true });
   const google = await testGoogleKeys();
   const server = await startMakerServer({
     db,
