@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './passwords';
 import { issueSignInToken } from './signInToken';
 import { call } from './testing/httpCall';
-import { DEMO_PASSWORD, startMakerTestServer, type MakerTestServer } from './testing/makerTestServer';
+import { DEMO_PASSWORD, startMakerTestServer, type MakerTestServer, START_TIMEOUT_MS } from './testing/makerTestServer';
 
 const SECRET = Buffer.from('console-test-secret');
 let maker: MakerTestServer;
@@ -23,7 +23,7 @@ beforeAll(async () => {
   const login = (email: string, password: string) => call(maker.url, '/api/portal_auth', { body: { mode: 'login', email, password } });
   token = (await login('admin@dunmere.example', DEMO_PASSWORD)).body.token;
   otherToken = (await login('boss@other.example', 'other-pass')).body.token;
-});
+}, START_TIMEOUT_MS);
 afterAll(() => maker.close());
 
 function projects(path = '', options: { method?: string; body?: unknown; bearer?: string; client?: string } = {}) {

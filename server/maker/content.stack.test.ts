@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './passwords';
 import { issueSignInToken } from './signInToken';
 import { call } from './testing/httpCall';
-import { DEMO_PASSWORD, startMakerTestServer, type MakerTestServer } from './testing/makerTestServer';
+import { DEMO_PASSWORD, startMakerTestServer, type MakerTestServer, START_TIMEOUT_MS } from './testing/makerTestServer';
 
 let maker: MakerTestServer;
 /** A sign-in of the test firm, whose content this file lays out itself. */
@@ -38,7 +38,7 @@ beforeAll(async () => {
   const login = (email: string, password: string) => call(maker.url, '/api/portal_auth', { body: { mode: 'login', email, password } });
   token = (await login('owner@content.example', 'content-pass')).body.token;
   dunmereToken = (await login('admin@dunmere.example', DEMO_PASSWORD)).body.token;
-});
+}, START_TIMEOUT_MS);
 afterAll(() => maker.close());
 
 /** `null` sends no Authorization header at all. */

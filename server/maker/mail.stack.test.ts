@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from './testing/httpCall';
-import { DEMO_PASSWORD, startMakerTestServer, type MakerTestServer } from './testing/makerTestServer';
+import { DEMO_PASSWORD, startMakerTestServer, type MakerTestServer, START_TIMEOUT_MS } from './testing/makerTestServer';
 import { startSmtpSink, type SmtpSink } from './testing/smtpSink';
 
 const DEMO_HASH = createHash('sha256').update(DEMO_PASSWORD).digest('hex');
@@ -14,14 +14,16 @@ let sink: SmtpSink;
 
 beforeAll(async () => {
   sink = await startSmtpSink();
-  [maker, relayed] = await Promise.all([startMakerTestServer({ attachmentLimitBytes: 1024 }), startMakerTestServer({ smtpUrl: sink.url })]);
+  maker = await startMakerTestServer({ attachmentLimitBytes: 1024 });
+  relayed = await startMakerTestServer({ smtpUrl: sink.url }, maker);
   await maker.db.exec(`
     insert into public.client_public (id, config) values ('otherfirm', '{}');
     insert into public.quotations (id, client_id, quote_no) values ('q-dun', 'dunmere', 'DUN-1'), ('q-other', 'otherfirm', 'OTH-1');
   `);
-});
+}, START_TIMEOUT_MS);
 afterAll(async () => {
-  await Promise.all([maker.close(), relayed.close(), sink.close()]);
+  await relayed.close();
+  await Promise.all([maker.close(), sink.close()]);
 });
 
 const email = (body: Record<string, unknown>, server = maker, clientHeader = 'dunmere') =>

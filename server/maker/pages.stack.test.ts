@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from './testing/httpCall';
-import { DEMO_PASSWORD, startMakerTestServer, type MakerTestServer } from './testing/makerTestServer';
+import { DEMO_PASSWORD, startMakerTestServer, type MakerTestServer, START_TIMEOUT_MS } from './testing/makerTestServer';
 
 const DEMO_HASH = createHash('sha256').update(DEMO_PASSWORD).digest('hex');
 const HOSTILE = `<script>alert("x")</script>`;
@@ -33,7 +33,7 @@ beforeAll(async () => {
       body: { client_id: 'dunmere', admin_email: 'admin@dunmere.example', admin_password_hash: DEMO_HASH },
     })
   ).body.token;
-});
+}, START_TIMEOUT_MS);
 afterAll(() => maker.close());
 
 function expectEscaped(text: string) {

@@ -2,7 +2,7 @@ import { createHash, generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from './passwords';
 import { call } from './testing/httpCall';
-import { DEMO_PASSWORD, TEST_GOOGLE_CLIENT_ID, startMakerTestServer, type MakerTestServer } from './testing/makerTestServer';
+import { DEMO_PASSWORD, TEST_GOOGLE_CLIENT_ID, startMakerTestServer, type MakerTestServer, START_TIMEOUT_MS } from './testing/makerTestServer';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const DEMO_HASH = sha256(DEMO_PASSWORD);
@@ -17,7 +17,7 @@ beforeAll(async () => {
        ('newfirm@example.com', $1, 'signup', null)`,
     [await hashPassword('staff-pass')],
   );
-});
+}, START_TIMEOUT_MS);
 afterAll(() => maker.close());
 
 const login = (email: string, password: string) => call(maker.url, '/api/portal_auth', { body: { mode: 'login', email, password } });

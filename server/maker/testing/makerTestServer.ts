@@ -8,6 +8,8 @@ import { startMakerServer } from '../index';
 import type { MakerSettings } from '../makerSettings';
 
 export const DEMO_PASSWORD = 'dunmere-demo';
+/** An embedded database takes seconds to start, and far longer while the whole suite runs. */
+export const START_TIMEOUT_MS = 120_000;
 export const TEST_GOOGLE_CLIENT_ID = 'fenlowe-test-web-client';
 
 /** A signing key and its key-set file, standing in for Google's published keys. */
@@ -43,8 +45,11 @@ export interface MakerTestServer {
  * A database of its own with the hosted tables and both demo seeds, and the maker service on a
  * free port: these tests look into the maker's own tables, which the shared stack keeps out of reach.
  */
-export async function startMakerTestServer(settings: Partial<MakerSettings> = {}): Promise<MakerTestServer> {
-  const db = await openHostedDatabase({ seed: true });
+export async function startMakerTestServer(
+  settings: Partial<MakerSettings> = {},
+  shared?: MakerTestServer,
+): Promise<MakerTestServer> {
+  const db = shared?.db ?? (await openHostedDatabase({ seed: true }));
   const google = await testGoogleKeys();
   const server = await startMakerServer({
     db,
@@ -62,7 +67,8 @@ export async function startMakerTestServer(settings: Partial<MakerSettings> = {}
     google,
     async close() {
       await server.close();
-      await db.close();
+      // A second service over a shared database leaves the database to its first owner.
+      if (!shared) await db.close();
     },
   };
 }
