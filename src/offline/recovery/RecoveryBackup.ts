@@ -114,12 +114,15 @@ export class RecoveryBackup {
     return pending.length + conflicts.length + drafts.length;
   }
 
-  /** Whether this device saved the quotation after the backup's envelope was made (its twin aside). */
+  /**
+   * Whether this device saved the quotation since the backup's envelope was made (its queued
+   * twin aside). Times have milliseconds only, so a save in the same millisecond counts as later.
+   */
   private deviceHasNewer(envelope: RecoveryEnvelope, queued: RecoveryEnvelope[], receipts: JsonObject): boolean {
     if (queued.some((entry) => operationIdOf(entry) === operationIdOf(envelope))) return false;
     const quotationId = quotationIdOf(envelope);
     const made = timeOf(envelope.created_at)?.getTime() ?? Number.NEGATIVE_INFINITY;
-    const later = (time: unknown) => (timeOf(time)?.getTime() ?? Number.NEGATIVE_INFINITY) > made;
+    const later = (time: unknown) => (timeOf(time)?.getTime() ?? Number.NEGATIVE_INFINITY) >= made;
     const receipt = receipts[quotationId];
     return (
       queued.some((entry) => quotationIdOf(entry) === quotationId && later(entry.created_at)) ||
