@@ -71,7 +71,7 @@ create table public.measured_items (
   updated_at timestamptz default now(),
   foreign key (quotation_id, client_id) references public.quotations (id, client_id) on delete cascade
 );
-create index measured_items_quotation on public.measured_items (quotation_id, position);
+create index measured_items_quotation on public.measured_items (quotation_id, client_id, position);
 create index measured_items_client on public.measured_items (client_id);
 
 create table public.unmeasured_items (
@@ -86,7 +86,7 @@ create table public.unmeasured_items (
   updated_at timestamptz default now(),
   foreign key (quotation_id, client_id) references public.quotations (id, client_id) on delete cascade
 );
-create index unmeasured_items_quotation on public.unmeasured_items (quotation_id, position);
+create index unmeasured_items_quotation on public.unmeasured_items (quotation_id, client_id, position);
 create index unmeasured_items_client on public.unmeasured_items (client_id);
 
 -- Written only by the firm's web application; read by the editor and the settings screen.
@@ -303,7 +303,7 @@ create table public.gst_invoice_items (
   created_at timestamptz not null default now(),
   foreign key (invoice_id, client_id) references public.gst_invoices (id, client_id) on delete cascade
 );
-create index gst_invoice_items_invoice on public.gst_invoice_items (invoice_id, position);
+create index gst_invoice_items_invoice on public.gst_invoice_items (invoice_id, client_id, position);
 
 create table public.sent_emails (
   id text primary key default gen_random_uuid()::text,
@@ -387,7 +387,7 @@ create table public.order_items (
   created_at timestamptz not null default now(),
   foreign key (order_id, client_id) references public.orders (id, client_id) on delete cascade
 );
-create index order_items_order on public.order_items (order_id, position);
+create index order_items_order on public.order_items (order_id, client_id, position);
 
 create table public.order_timeline (
   id text primary key default gen_random_uuid()::text,

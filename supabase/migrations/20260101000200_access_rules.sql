@@ -32,7 +32,7 @@ begin
     execute format('alter table public.%I enable row level security', t);
     execute format(
       'create policy "rows of the firm in x-client-id" on public.%I for all to anon, authenticated '
-      'using (client_id = public.request_client_id()) with check (client_id = public.request_client_id())',
+      'using (client_id = (select public.request_client_id())) with check (client_id = (select public.request_client_id()))',
       t);
   end loop;
 end;

@@ -12,5 +12,5 @@ insert into storage.buckets (id, name, public) values ('site-photos', 'site-phot
 on conflict (id) do nothing;
 
 create policy "site photos of the firm in x-client-id" on storage.objects for all to anon, authenticated
-  using (bucket_id = 'site-photos' and (storage.foldername(name))[1] = public.request_client_id())
-  with check (bucket_id = 'site-photos' and (storage.foldername(name))[1] = public.request_client_id());
+  using (bucket_id = 'site-photos' and (storage.foldername(name))[1] = (select public.request_client_id()))
+  with check (bucket_id = 'site-photos' and (storage.foldername(name))[1] = (select public.request_client_id()));

@@ -1,0 +1,87 @@
+/**
+ * The dashboard's read of 1,000 quotations with their items embedded: through supabase-js against
+ * the hosted stand-in (HTTP, access rules, JSON built in SQL) beside the same query run directly
+ * on the embedded database.
+ */
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { BenchModule, Figure } from './run';
+import { startStack } from '../server/stack';
+
+const FIRM = 'bench-firm';
+const QUOTATIONS = 1000;
+const RUNS = 7;
+
+const fill = `
+insert into public.quotations (id, client_id, quote_no, customer_name, address, transport_cost, include_gst, gst_percentage, created_at)
+select 'q' || n, '${FIRM}', 'BEN-' || n, 'Customer ' || n, 'Street ' || n, 500, true, 18, now() - n * interval '1 minute'
+from generate_series(1, ${QUOTATIONS}) n;
+insert into public.measured_items (quotation_id, client_id, position, code, description, width, height, units, rate)
+select 'q' || n, '${FIRM}', k, 'W' || k, 'Window', 1200, 1500, 2, 450
+from generate_series(1, ${QUOTATIONS}) n, generate_series(0, 2) k;
+insert into public.unmeasured_items (quotation_id, client_id, position, description, units, rate)
+select 'q' || n, '${FIRM}', k, 'Mesh', 3, 250
+from generate_series(1, ${QUOTATIONS}) n, generate_series(0, 1) k;`;
+
+const direct = `
+select coalesce(json_agg(r), '[]'::json)::text as body from (
+  select q.*,
+    (select coalesce(json_agg(m), '[]'::json) from (select * from public.measured_items m where m.quotation_id = q.id order by m.position) m) as measured_items,
+    (select coalesce(json_agg(u), '[]'::json) from (select * from public.unmeasured_items u where u.quotation_id = q.id order by u.position) u) as unmeasured_items
+  from public.quotations q where q.client_id = $1 order by q.created_at desc) r`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timed(run: () => Promise<number>): Promise<{ ms: number; rows: number }> {
+  const times: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    rows = await run();
+    times.push(performance.now() - start);
+  }
+  return { ms: median(times), rows };
+}
+
+const bench: BenchModule = {
+  title: `Select of ${QUOTATIONS} quotations with embedded items (median of ${RUNS})`,
+  async run(): Promise<Figure[]> {
+    const stack = await startStack({ hostedPort: 0, makerPort: 0 });
+    try {
+      await stack.db.exec(fill);
+      const client = createClient(stack.hostedUrl, stack.anonKey, {
+        auth: { persistSession: false },
+        global: { headers: { 'x-client-id': FIRM } },
+        realtime: { transport: WebSocket as never },
+      });
+      let bytes = 0;
+      const viaStandIn = await timed(async () => {
+        const { data, error } = await client
+          .from('quotations')
+          .select('*, measured_items(*), unmeasured_items(*)')
+          .eq('client_id', FIRM)
+          .order('created_at', { ascending: false });
+        if (error) throw new Error(error.message);
+        bytes = JSON.stringify(data).length;
+        return data.length;
+      });
+      const onDatabase = await timed(async () => {
+        const { rows } = await stack.db.query<{ body: string }>(direct, [FIRM]);
+        return (JSON.parse(rows[0].body) as unknown[]).length;
+      });
+      return [
+        { label: 'supabase-js against the stand-in', value: viaStandIn.ms, unit: 'ms' },
+        { label: 'same query directly on PGlite (incl. JSON.parse)', value: onDatabase.ms, unit: 'ms' },
+        { label: 'rows answered (stand-in / direct)', value: viaStandIn.rows === onDatabase.rows ? viaStandIn.rows : -1, unit: 'rows' },
+        { label: 'answer size', value: Math.round(bytes / 1024), unit: 'KiB' },
+      ];
+    } finally {
+      await stack.stop();
+    }
+  },
+};
+
+export default bench;
