@@ -177,6 +177,19 @@ describe('loading a client configuration', () => {
     expect((await ClientLoader.loadConfig('dunmere upvc')).clientId).toBe('dunmere');
   });
 
+  it('reads the row found by id leniently, names of any kind included', async () => {
+    await withRows([{ id: 'dunmere', config: { appName: 42, companyName: true } }]);
+    expect(await ClientLoader.loadConfig('dunmere')).toMatchObject({ appName: '42', companyName: 'true' });
+  });
+
+  it('looks by slug when the row found by id cannot be read', async () => {
+    await withRows([
+      { id: 'dunmere upvc', config: { upiId: 5 } },
+      { id: 'dunmere', config: { appName: 'Dunmere UPVC' } },
+    ]);
+    expect((await ClientLoader.loadConfig()).clientId).toBe('dunmere');
+  });
+
   it('falls back to the cache or default when the row by id has no configuration and nothing else matches', async () => {
     await withRows([{ id: 'dunmere upvc', config: null }, { id: 'corlisse', config: { appName: 'Corlisse' } }]);
     const config = await ClientLoader.loadConfig();

@@ -75,12 +75,11 @@ function configFromRow(row: ClientRow, clientId: string): ClientConfig {
   return ClientConfig.fromJson({ ...config, clientId });
 }
 
-/** The row's configuration, or null for a row that cannot be read as one. */
-function usableConfig(row: unknown, askedId: string): ClientConfig | null {
-  const parts = rowParts(row);
-  if (!parts) return null;
+/** The row's configuration, or null for a row without one or one that cannot be read. */
+function readableConfig(row: unknown, askedId: string): ClientConfig | null {
+  if (!isJsonObject(row) || row.config === null || row.config === undefined) return null;
   try {
-    return configFromRow(parts, parts.id || askedId);
+    return configFromRow(row, typeof row.id === 'string' && row.id !== '' ? row.id : askedId);
   } catch {
     return null;
   }
@@ -109,7 +108,7 @@ async function fromHosted(id: string): Promise<ClientConfig | null> {
       table().select('*').eq('id', id).limit(1).abortSignal(signal).retry(false).maybeSingle(),
     );
     if (byId.error) throw new Error(byId.error.message);
-    const direct = usableConfig(byId.data, id);
+    const direct = readableConfig(byId.data, id);
     if (direct) return direct;
 
     const all = await limited((signal) =>
@@ -122,7 +121,7 @@ async function fromHosted(id: string): Promise<ClientConfig | null> {
       .filter((entry): entry is { row: unknown; order: number; strength: number } => entry.strength !== null)
       .sort((x, y) => x.strength - y.strength || x.order - y.order);
     for (const { row } of ranked) {
-      const config = usableConfig(row, id);
+      const config = readableConfig(row, id);
       if (config) return config;
     }
     return null;
