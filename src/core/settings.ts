@@ -1,5 +1,6 @@
 /** Build-time settings, from Vite env with the documented defaults. */
-const env = import.meta.env;
+// Outside Vite (tsx scripts, benchmarks) there is no env object: the defaults apply.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
