@@ -113,6 +113,18 @@ describe('save_quotation_bundle_v1', () => {
     expect(again.data).toEqual({ status: 'saved', version: 2 });
   });
 
+  it('is the only writer of the version: a direct upsert or update of the quotation keeps the stored one', async () => {
+    const firm = uniqueClientId('version');
+    const db = hostedClient(firm);
+    const quotationId = randomUUID();
+    const fresh = await db.from('quotations').insert({ id: quotationId, client_id: firm, sync_version: 7 }).select('sync_version').single();
+    expect(fresh.data).toEqual({ sync_version: 0 });
+    await db.rpc('save_quotation_bundle_v1', bundle(firm, quotationId));
+    await db.from('quotations').upsert({ id: quotationId, client_id: firm, customer_name: 'Shared', sync_version: 0 }, { onConflict: 'id' });
+    await db.from('quotations').update({ sync_version: 9 }).eq('id', quotationId);
+    expect(await stored(firm, quotationId)).toMatchObject({ customer_name: 'Shared', sync_version: 1 });
+  });
+
   it('answers a replayed operation as the first call did, with one version bump and one set of items', async () => {
     const firm = uniqueClientId('replay');
     const db = hostedClient(firm);

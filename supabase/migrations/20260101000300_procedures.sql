@@ -290,3 +290,21 @@ grant execute on function public.get_next_quote_number(text) to anon, authentica
 grant execute on function public.get_next_gst_invoice_number(text) to anon, authenticated, service_role;
 grant execute on function public.save_quotation_bundle_v1(text, text, text, integer, text, json, json, json)
   to anon, authenticated, service_role;
+
+-- Only save_quotation_bundle_v1 moves a quotation's version: a row written straight through the
+-- table interface (a save before a share link, the sync engine's push) keeps the stored one, and
+-- a new row starts at 0, whatever the request sent. The procedure writes as its owner.
+create or replace function private.keep_sync_version() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if current_user in ('anon', 'authenticated') then
+    new.sync_version := case when tg_op = 'INSERT' then 0 else old.sync_version end;
+  end if;
+  return new;
+end;
+$$;
+
+create trigger quotations_keep_sync_version before insert or update on public.quotations
+  for each row execute function private.keep_sync_version();
