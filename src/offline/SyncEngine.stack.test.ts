@@ -22,11 +22,13 @@ beforeAll(async () => {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ mode: 'login', email: 'admin@dunmere.example', password: 'dunmere-demo' }),
   });
+  expect(reply.status).toBe(200);
   token = ((await reply.json()) as { token: string }).token;
   // A maker that takes every request and never answers.
   silentMaker = createServer(() => undefined);
   await new Promise<void>((resolve) => silentMaker.listen(0, '127.0.0.1', resolve));
-});
+  // The sign-in hashes a password on a machine busy with the whole run.
+}, 30_000);
 afterAll(() => new Promise<void>((resolve) => silentMaker.close(() => resolve())));
 
 function deviceEngine(device: TestDevice, options: { token?: string; makerUrl?: string } = {}) {
