@@ -60,6 +60,12 @@ values
    'Shop 5, Main Road, Ameerpet, Hyderabad', '9000012345', 'accounts@suresh.example',
    750, 0, false, 0, 'draft', '', 1, '2026-12-15 11:05:00+05:30');
 
+-- The numbers above are taken: the day counters continue after them.
+insert into private.number_counters (client_id, series, period, last_value) values
+  ('dunmere', 'quotation', '02122026', 1),
+  ('dunmere', 'quotation', '09122026', 1),
+  ('dunmere', 'quotation', '15122026', 1);
+
 insert into public.measured_items (id, quotation_id, client_id, position, code, description, width, height, units, glass, rate) values
   ('b1e0c9d8-0001-4a00-8000-000000000001', '6f1c2a4e-8d3b-4c1a-9e2f-0a1b2c3d4e01', 'dunmere', 0, 'W1', 'Two-track sliding window', 1200, 1500, 2, '5 mm clear', 450),
   ('b1e0c9d8-0001-4a00-8000-000000000002', '6f1c2a4e-8d3b-4c1a-9e2f-0a1b2c3d4e01', 'dunmere', 1, 'W2', 'Casement window', 900, 1200, 1, '5 mm frosted', 520),

@@ -1,0 +1,27 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { hostedClient } from '../testing/stackClient';
+
+describe('the demo seed', () => {
+  it('has the firm "dunmere" whose configuration holds the hash of its demo password', async () => {
+    const { data } = await hostedClient().from('client_public').select('config').eq('id', 'dunmere').single();
+    expect(data!.config).toMatchObject({
+      appName: 'Dunmere UPVC',
+      quotePrefix: 'DUN',
+      adminEmails: ['admin@dunmere.example'],
+      defaultGstPercentage: 18,
+      portalPasswordHash: createHash('sha256').update('dunmere-demo').digest('hex'),
+    });
+  });
+
+  it('gives the firm quotations with their items, products, a notification and branding keys', async () => {
+    const db = hostedClient('dunmere');
+    const quotations = await db.from('quotations').select('quote_no, measured_items(code), unmeasured_items(description)').eq('client_id', 'dunmere');
+    expect(quotations.data!.length).toBeGreaterThanOrEqual(3);
+    expect(quotations.data!.some((q) => q.measured_items.length > 1 && q.unmeasured_items.length > 0)).toBe(true);
+    for (const table of ['products', 'app_notifications', 'client_config_dynamic', 'rate_card_items']) {
+      const { count } = await db.from(table).select('*', { count: 'exact', head: true }).eq('client_id', 'dunmere');
+      expect(count, table).toBeGreaterThan(0);
+    }
+  });
+});
