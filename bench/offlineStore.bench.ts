@@ -4,11 +4,17 @@
  * saved copy written after the batch), beside the same rows inserted by the bare driver in one
  * transaction, measured in the same run.
  */
-import path from 'node:path';
-import { createServer } from 'vite';
+import { setLogSink } from '../src/core/log';
+import { OfflineDatabase } from '../src/offline/OfflineStore';
+import { CONFIGURE, SCHEMA_VERSION, createTables, upgradeTables } from '../src/offline/store/schema';
+import { productRow, replaceStatement } from '../src/offline/store/rows';
+import { ContentPull } from '../src/offline/sync/contentPull';
+import { MakerContent } from '../src/offline/sync/makerContent';
+import { memoryPreferences } from '../src/platform/PreferencesStore';
+import { MemoryBlobStore, SavedCopies } from '../src/platform/sqlite/SavedCopies';
+import { SqlJsDriver } from '../src/platform/sqlite/SqlJsDriver';
+import { openVersioned } from '../src/platform/sqlite/openVersioned';
 import type { BenchModule, Figure } from './run';
-
-const root = path.resolve(import.meta.dirname, '..');
 const PRODUCTS = 10_000;
 const RUNS = 5;
 
@@ -34,22 +40,8 @@ function products(): Record<string, unknown>[] {
 const bench: BenchModule = {
   title: `Offline store: content pull of ${PRODUCTS.toLocaleString('en')} products`,
   async run(): Promise<Figure[]> {
-    // The app's modules read Vite's env settings, so they load through Vite as the app does.
-    const vite = await createServer({ root, configFile: false, logLevel: 'silent', server: { middlewareMode: true }, appType: 'custom' });
+    const previousSink = setLogSink(() => undefined);
     try {
-      const load = <T>(file: string) => vite.ssrLoadModule(file) as Promise<T>;
-      const { OfflineDatabase } = await load<typeof import('../src/offline/OfflineStore')>('/src/offline/OfflineStore.ts');
-      const { ContentPull } = await load<typeof import('../src/offline/sync/contentPull')>('/src/offline/sync/contentPull.ts');
-      const { MakerContent } = await load<typeof import('../src/offline/sync/makerContent')>('/src/offline/sync/makerContent.ts');
-      const { SqlJsDriver } = await load<typeof import('../src/platform/sqlite/SqlJsDriver')>('/src/platform/sqlite/SqlJsDriver.ts');
-      const { MemoryBlobStore, SavedCopies } = await load<typeof import('../src/platform/sqlite/SavedCopies')>('/src/platform/sqlite/SavedCopies.ts');
-      const { openVersioned } = await load<typeof import('../src/platform/sqlite/openVersioned')>('/src/platform/sqlite/openVersioned.ts');
-      const schema = await load<typeof import('../src/offline/store/schema')>('/src/offline/store/schema.ts');
-      const rows = await load<typeof import('../src/offline/store/rows')>('/src/offline/store/rows.ts');
-      const { memoryPreferences } = await load<typeof import('../src/platform/PreferencesStore')>('/src/platform/PreferencesStore.ts');
-      const { setLogSink } = await load<typeof import('../src/core/log')>('/src/core/log.ts');
-      setLogSink(() => undefined);
-
       const replyText = JSON.stringify({ changes: [{ data: products() }], deleted: [], timestamp: '2026-03-01T00:00:00Z' });
       const manifestText = JSON.stringify({ manifest: [{ content_type: 'products', version: 1, item_count: PRODUCTS }] });
       const fetchFake: typeof fetch = async (input) =>
@@ -71,12 +63,12 @@ const bench: BenchModule = {
       async function bareOnce(): Promise<number> {
         const db = await openVersioned(new SqlJsDriver(), {
           name: 'bare.db',
-          version: schema.SCHEMA_VERSION,
-          configure: schema.CONFIGURE,
-          create: schema.createTables,
-          upgrade: schema.upgradeTables,
+          version: SCHEMA_VERSION,
+          configure: CONFIGURE,
+          create: createTables,
+          upgrade: upgradeTables,
         });
-        const statements = products().map((p) => rows.replaceStatement('offline_products', rows.productRow(p, 'bench', '')));
+        const statements = products().map((p) => replaceStatement('offline_products', productRow(p, 'bench', '')));
         const started = performance.now();
         await db.batch(statements);
         const elapsed = performance.now() - started;
@@ -104,7 +96,7 @@ const bench: BenchModule = {
         { label: 'content pull throughput', value: Math.round((PRODUCTS / pull) * 1000), unit: 'rows/s' },
       ];
     } finally {
-      await vite.close();
+      setLogSink(previousSink);
     }
   },
 };
