@@ -2,15 +2,10 @@
 import { preview } from 'vite';
 import { startStack } from '../server/stack';
 import { E2E_PORTS } from './ports';
+import { stopOnSignals } from '../server/stopOnSignals';
 
 const stack = await startStack({ hostedPort: E2E_PORTS.hosted, makerPort: E2E_PORTS.maker, seed: true });
 const server = await preview({ preview: { host: '127.0.0.1', port: E2E_PORTS.app, strictPort: true } });
 console.log(`journeys: app ${server.resolvedUrls?.local[0]}, hosted ${stack.hostedUrl}, maker ${stack.makerUrl}`);
 
-const stop = async () => {
-  await server.close();
-  await stack.stop();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignals(() => server.close(), () => stack.stop());

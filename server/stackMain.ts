@@ -1,5 +1,6 @@
 /** `npm run stack`: the local stand-ins with the demo seed, until stopped. */
 import { startStack } from './stack';
+import { stopOnSignals } from './stopOnSignals';
 
 function port(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -12,9 +13,4 @@ console.log(`Hosted back end: ${stack.hostedUrl} (REST /rest/v1, realtime /realt
 console.log(`Maker's web service: ${stack.makerUrl}`);
 console.log(`Public key: ${stack.anonKey}`);
 
-const stop = async () => {
-  await stack.stop();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignals(() => stack.stop());

@@ -1,6 +1,7 @@
 /** `npm start`: the local stack with the demo seed, then the app at http://127.0.0.1:5173. */
 import { createServer } from 'vite';
 import { startStack } from './stack';
+import { stopOnSignals } from './stopOnSignals';
 
 const stack = await startStack({ seed: true });
 console.log(`Hosted back end: ${stack.hostedUrl}; maker's web service: ${stack.makerUrl}`);
@@ -9,10 +10,4 @@ const server = await createServer({ server: { host: '127.0.0.1', port: 5173, str
 await server.listen();
 server.printUrls();
 
-const stop = async () => {
-  await server.close();
-  await stack.stop();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignals(() => server.close(), () => stack.stop());

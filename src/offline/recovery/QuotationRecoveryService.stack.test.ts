@@ -6,7 +6,7 @@ import { hostedClient, stackSettings, uniqueClientId } from '../../../server/tes
 import { captureLog } from '../../testing/captureLog';
 import type { JsonObject } from './json';
 import { QuotationRecoveryService } from './QuotationRecoveryService';
-import { TestConnectivity } from './testing/fixtures';
+import { TestConnectivity, quotationMap } from './testing/fixtures';
 
 captureLog();
 
@@ -22,25 +22,7 @@ function stoppedStack() {
 }
 
 function quotation(firm: string, id: string, customer: string, extra: JsonObject = {}): JsonObject {
-  return {
-    id,
-    quote_no: 'Q-21122026-0101',
-    date: '2026-12-21',
-    customer_name: customer,
-    reference: '',
-    address: 'Pune',
-    contact_no: '',
-    email: '',
-    transport_cost: 500,
-    advance_paid: 0,
-    include_gst: true,
-    gst_percentage: 18,
-    status: 'draft',
-    supplier_company: '',
-    sync_version: 0,
-    client_id: firm,
-    ...extra,
-  };
+  return quotationMap(id, customer, { client_id: firm, ...extra });
 }
 
 function window(firm: string, quotationId: string, n: number): JsonObject {
