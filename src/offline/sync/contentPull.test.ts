@@ -161,6 +161,16 @@ describe('customers, payments and quotations', () => {
       { id: 'a', client_id: 'beta' },
     ]);
   });
+  it('keeps and counts the rows stored before a row that cannot be stored', async () => {
+    maker.manifest([{ content_type: 'quotations', version: 1 }]).delta('quotations', {
+      changes: [{ data: [{ id: 'q1' }, { id: 'q2' }, { id: 'q3', transport_cost: '500' }, { id: 'q4' }] }],
+    });
+    const result = await pull.pullServerContent('acme');
+    expect(result).toMatchObject({ synced: 2, failed: 1 });
+    expect(result.error).toMatch(/^quotations: transport_cost must be a number/);
+    expect(await rows('SELECT id FROM offline_quotations ORDER BY id')).toEqual([{ id: 'q1' }, { id: 'q2' }]);
+    expect(await store.getContentManifest('acme')).toEqual({});
+  });
 });
 
 describe('branding keys', () => {

@@ -113,7 +113,8 @@ export class ContentPull {
 
       for (const change of listOf(reply, 'changes')) {
         if (!isJsonObject(change) || change.data === undefined || change.data === null) continue;
-        items += await this.applyChange(client, type, change.data);
+        // Counted row by row: rows stored before a bad one stay stored and count.
+        await this.applyChange(client, type, change.data, (stored) => (items += stored));
       }
       for (const deletion of listOf(reply, 'deleted')) {
         if (!isJsonObject(deletion) || deletion.content_type !== type) continue;
@@ -127,25 +128,25 @@ export class ContentPull {
     }
   }
 
-  /** Stores one change's data and answers how many items it counted. */
-  private async applyChange(client: string, type: string, data: unknown): Promise<number> {
-    if (!Array.isArray(data)) {
-      await this.store.upsertConfigs({ [type]: JSON.stringify(data) }, client, 'json');
-      return 1;
-    }
-    const rows = data.filter(isJsonObject);
-    if (type === 'products') {
+  /** Stores one change's data, reporting each stored item to `count` as it is stored. */
+  private async applyChange(client: string, type: string, data: unknown, count: (items: number) => void): Promise<void> {
+    if (Array.isArray(data) && type === 'products') {
+      const rows = data.filter(isJsonObject);
       await this.store.upsertProductRows(rows, client);
-      return rows.length;
+      count(rows.length);
+      return;
     }
-    if (isMirrorType(type)) {
+    if (Array.isArray(data) && isMirrorType(type)) {
       const { table, upsert } = MIRROR_TYPES[type];
-      const kept = await this.withoutPending(table, rows, client);
-      for (const row of kept) await this.store[upsert](row, client);
-      return kept.length;
+      const kept = await this.withoutPending(table, data.filter(isJsonObject), client);
+      for (const row of kept) {
+        await this.store[upsert](row, client);
+        count(1);
+      }
+      return;
     }
     await this.store.upsertConfigs({ [type]: JSON.stringify(data) }, client, 'json');
-    return 1;
+    count(1);
   }
 
   /**
