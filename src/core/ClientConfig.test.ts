@@ -96,6 +96,7 @@ describe('client configuration', () => {
     [['1. Prices are final', '2) Delivery in 30 days', 'Warranty 10 years'], '1. Prices are final\n2. Delivery in 30 days\n3. Warranty 10 years'],
     [['  3 . 1) Nested numbering', '50% advance'], '1. Nested numbering\n2. 50% advance'],
     [['Plain'], '1. Plain'],
+    [['2.5 years warranty', '1. 1.5% interest on late payment', '1.2. Sub-clause'], '1. 2.5 years warranty\n2. 1.5% interest on late payment\n3. Sub-clause'],
     [[], ''],
   ])('numbers the terms %j afresh', (terms, text) => {
     expect(ClientConfig.fromJson({ termsAndConditions: terms }).termsAsString).toBe(text);

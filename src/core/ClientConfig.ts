@@ -80,6 +80,12 @@ function argb(value: unknown, fallback: number): number {
   return Number(BigInt.asUintN(32, BigInt(asIntOr(value, fallback))));
 }
 
+/**
+ * Numbering a term came with ("1. ", "2) ", "3 . 1) ", "1.2. "). A full stop followed by a digit is
+ * a decimal point, so "2.5 years warranty" keeps its "2.5" rather than losing "2.".
+ */
+const LEADING_NUMBERING = /^\s*(?:\d+(?:\.\d+)*\s*(?:\.(?!\d)|\))\s*)+/;
+
 const DEFAULT_SERVICES = ['UPVC Windows', 'UPVC Doors', 'Glass Installation', 'Repairs & Maintenance'];
 
 type Readers = { [K in keyof ClientConfigFields]: (json: JsonObject) => ClientConfigFields[K] };
@@ -192,7 +198,7 @@ export class ClientConfig {
   /** The terms numbered afresh from 1, one per line, each without the numbering it came with. */
   get termsAsString(): string {
     return this.termsAndConditions
-      .map((term, index) => `${index + 1}. ${term.replace(/^\s*(?:\d+\s*[.)]\s*)+/, '')}`)
+      .map((term, index) => `${index + 1}. ${term.replace(LEADING_NUMBERING, '')}`)
       .join('\n');
   }
 
