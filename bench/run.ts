@@ -1,7 +1,9 @@
 /**
  * Benchmark harness: runs every `bench/*.bench.ts` module (or those named on the command line)
- * and prints its figures. Figures are reports, never pass/fail checks.
+ * and prints its figures. Figures are reports, never pass/fail checks. Each module runs in a
+ * process of its own, so one module's set-up (a dev server's NODE_ENV, say) cannot skew another.
  */
+import { spawnSync } from 'node:child_process';
 import { readdir } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import path from 'node:path';
@@ -18,13 +20,9 @@ export interface BenchModule {
 }
 
 const dir = import.meta.dirname;
-const wanted = process.argv.slice(2);
-const files = (await readdir(dir))
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
-  .sort();
+const CHILD_FLAG = '--module';
 
-for (const file of files) {
+async function runModule(file: string): Promise<void> {
   const bench = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: BenchModule };
   console.log(`\n## ${bench.default.title}`);
   try {
@@ -35,4 +33,19 @@ for (const file of files) {
   } catch (error) {
     console.log(`  failed: ${error instanceof Error ? error.stack : String(error)}`);
   }
+}
+
+if (process.argv[2] === CHILD_FLAG) {
+  await runModule(process.argv[3]!);
+  process.exit(0);
+}
+
+const wanted = process.argv.slice(2);
+const files = (await readdir(dir))
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+  .sort();
+
+for (const file of files) {
+  spawnSync(process.execPath, [...process.execArgv, import.meta.filename, CHILD_FLAG, file], { stdio: 'inherit' });
 }

@@ -63,30 +63,32 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function paintTimes(url: string): Promise<{ fcp: number; ready: number }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const fcp: number[] = [];
-  const ready: number[] = [];
+  const readyTimes: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
       await page.goto(url);
       await page.getByRole('button', { name: 'Sign In' }).waitFor();
-      const times = await page.evaluate(
+      const ready = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+      // The paint entry is reported asynchronously; wait for it rather than read it too early.
+      const paint = await page.evaluate(
         () =>
-          new Promise<{ fcp: number; ready: number }>((resolve) =>
-            requestAnimationFrame(() => {
-              const paint = performance.getEntriesByName('first-contentful-paint')[0];
-              resolve({ fcp: paint?.startTime ?? Number.NaN, ready: performance.now() });
-            }),
-          ),
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => {
+              const entry = list.getEntriesByName('first-contentful-paint')[0];
+              if (entry) resolve(entry.startTime);
+            }).observe({ type: 'paint', buffered: true });
+          }),
       );
-      fcp.push(times.fcp);
-      ready.push(times.ready);
+      fcp.push(paint);
+      readyTimes.push(ready);
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return { fcp: median(fcp), ready: median(ready) };
+  return { fcp: median(fcp), ready: median(readyTimes) };
 }
 
 async function measure(label: string, siteRoot: string, outDir: string): Promise<Figure[]> {
