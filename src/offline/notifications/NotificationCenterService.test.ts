@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../testing/captureLog';
 import { MemoryNotifier } from '../../platform/LocalNotifications';
 import { FakeHosted } from '../sync/testDoubles';
@@ -58,6 +58,37 @@ describe('NotificationCenterService', () => {
     await service.resubscribe('beta');
     expect(service.notifications).toEqual([]);
     expect(lines).toContain('[NotificationCenterService] Error fetching existing notifications: boom');
+  });
+
+  it("follows only the new client's channel after a resubscribe", async () => {
+    const hosted = new FakeHosted();
+    hosted.answer = rowsFor([]);
+    const service = make(hosted, 'acme');
+    await service.initialize();
+    await service.resubscribe('beta');
+    expect(hosted.client.getChannels().map((c) => c.topic)).toEqual(['realtime:notifications:beta']);
+  });
+
+  it.each([
+    ['before its channel opens', false],
+    ['while its first load runs', true],
+  ])("never shows the previous client's list or channel when a resubscribe overlaps the start %s", async (_case, loading) => {
+    const hosted = new FakeHosted();
+    let releaseAcme!: () => void;
+    const acmeHeld = new Promise<void>((resolve) => (releaseAcme = resolve));
+    hosted.answer = (r) => {
+      if (r.table !== 'app_notifications') return null;
+      if (r.query.get('client_id') === 'eq.beta') return Response.json([{ id: 'b1', title: 'For beta' }]);
+      return acmeHeld.then(() => Response.json([{ id: 'a1', title: 'For acme' }]));
+    };
+    const service = make(hosted, 'acme');
+    const starting = service.initialize();
+    if (loading) await vi.waitFor(() => expect(hosted.to('app_notifications')).toHaveLength(1));
+    await service.resubscribe('beta');
+    releaseAcme();
+    await starting;
+    expect(service.notifications.map((n) => n.id)).toEqual(['b1']);
+    expect(hosted.client.getChannels().map((c) => c.topic)).toEqual(['realtime:notifications:beta']);
   });
 
   it('does nothing when asked to follow the client it already follows', async () => {

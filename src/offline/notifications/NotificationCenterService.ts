@@ -104,6 +104,8 @@ export class NotificationCenterService {
     }
     try {
       await this.dispose();
+      // A resubscribe made while the old channel closed follows another client: it opens its own.
+      if (this.clientId !== client) return;
       const name = `notifications:${client}`;
       this.channel = this.hosted()
         .channel(name)
@@ -133,6 +135,8 @@ export class NotificationCenterService {
         .order('created_at', { ascending: false })
         .limit(LIST_LIMIT);
       if (error) throw new Error(error.message);
+      // Another client is followed now; its own load fills the list.
+      if (this.clientId !== client) return;
       const rows = (data ?? []) as StoredMap[];
       // One bad row must not cost the user every other notification.
       const read: AppNotification[] = [];
