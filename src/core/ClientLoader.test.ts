@@ -83,6 +83,8 @@ describe('matching a row to a slug', () => {
     ['nothing shared', { id: 'corlisse', config: { appName: 'Corlisse' } }, 'dunmere-upvc', false],
     ['a mere common start', { id: 'dun', config: {} }, 'dunmere', false],
     ['a configuration that is no object', { id: 'dunmere', config: 'x' }, 'dunmere', false],
+    ['its id when it has no configuration yet', { id: 'dunmere', config: null }, 'dunmere', true],
+    ['an empty slug against a row without names', { id: 'x1', config: {} }, '', false],
   ])('matches by %s: %s', (_, row, slug, matches) => {
     expect(ClientLoader._matchesClient(row, slug)).toBe(matches);
   });
@@ -175,6 +177,19 @@ describe('loading a client configuration', () => {
       { id: 'dunmere', config: { appName: 'Dunmere' } },
     ]);
     expect((await ClientLoader.loadConfig('dunmere upvc')).clientId).toBe('dunmere');
+  });
+
+  it("answers the default, not another firm's looser match, when the firm's own row has no configuration yet", async () => {
+    await withRows([
+      { id: 'dunmere', config: { appName: 'Dunmere UPVC' } },
+      { id: 'dunmere-east', config: null },
+    ]);
+    expect(await ClientLoader.loadConfig('dunmere-east')).toMatchObject({ clientId: 'dunmere-east', appName: 'Fenlowe' });
+  });
+
+  it('applies no firm to an id that has no slug', async () => {
+    await withRows([{ id: 'corlisse', config: { companyName: 'Corlisse' } }]);
+    expect(await ClientLoader.loadConfig('***')).toMatchObject({ clientId: '***', appName: 'Fenlowe', companyName: '' });
   });
 
   it('reads the row found by id leniently, names of any kind included', async () => {

@@ -33,14 +33,19 @@ function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** A row the slug search may use: a text id (or none) and an object configuration with text names. */
+/**
+ * A row the slug search may use: a text id (or none) and a configuration that is an object with
+ * text names, or none at all (a firm whose row is not configured yet).
+ */
 function rowParts(row: unknown): { id: string; config: JsonObject } | null {
-  if (!isJsonObject(row) || !isJsonObject(row.config)) return null;
+  if (!isJsonObject(row)) return null;
+  const config = row.config ?? {};
+  if (!isJsonObject(config)) return null;
   const id = optionalText(row.id);
-  const appName = optionalText(row.config.appName);
-  const companyName = optionalText(row.config.companyName);
+  const appName = optionalText(config.appName);
+  const companyName = optionalText(config.companyName);
   if (id === null || appName === null || companyName === null) return null;
-  return { id, config: row.config };
+  return { id, config };
 }
 
 /**
@@ -49,6 +54,8 @@ function rowParts(row: unknown): { id: string; config: JsonObject } | null {
  * an exact match in another.
  */
 function matchStrength(row: unknown, slug: string): number | null {
+  // An empty slug names no client: it would equal the empty name of every row without one.
+  if (slug === '') return null;
   const parts = rowParts(row);
   if (!parts) return null;
   const r = clientSlug(parts.id);
@@ -121,6 +128,10 @@ async function fromHosted(id: string): Promise<ClientConfig | null> {
       .filter((entry): entry is { row: unknown; order: number; strength: number } => entry.strength !== null)
       .sort((x, y) => x.strength - y.strength || x.order - y.order);
     for (const { row } of ranked) {
+      // A matching row without a configuration is a firm not configured yet: a later match is
+      // another firm, whose configuration must not be applied to this one.
+      const { config: stored } = row as ClientRow;
+      if (stored === null || stored === undefined) return null;
       const config = readableConfig(row, id);
       if (config) return config;
     }
