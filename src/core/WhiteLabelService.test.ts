@@ -140,13 +140,14 @@ describe('WhiteLabelService.initialize', () => {
     }
   });
 
-  it('resets the branding when it is initialized for another client', async () => {
+  it('resets the branding and moves its channel when it is initialized for another client', async () => {
     serve(ROWS);
     await service.initialize('acme');
     serve([]);
     await service.initialize('beta');
     expect(service.config).toEqual(DEFAULT_WHITE_LABEL);
     expect(service.logoBytes).toBeNull();
+    expect(hosted.client.getChannels().map((c) => c.topic)).toEqual(['realtime:white_label:beta']);
   });
 
   it('skips an empty client id', async () => {

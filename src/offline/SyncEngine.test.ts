@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../testing/captureLog';
 import { MemoryAppLifecycle } from '../platform/AppInfo';
 import { MemoryNetwork } from '../platform/NetworkState';
+import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { ConnectivityService } from './ConnectivityService';
 import { SyncEngine, SyncStatus, type SyncEngineOptions } from './SyncEngine';
 import { TestDevice } from './store/testStore';
@@ -103,6 +104,19 @@ describe('a sync cycle', () => {
     maker.manifest([{ content_type: 'terms', version: 1 }]).delta('terms', { changes: [] });
     await engine().syncAll('acme');
     expect(maker.requests.map((r) => r.headers.get('Authorization'))).toEqual([header, header, header]);
+  });
+
+  it('takes the session token from the secure store by default', async () => {
+    const secure = new MemorySecureStore();
+    await secure.set('session_token', 'stored.token');
+    setSecureStore(secure);
+    try {
+      maker.manifest([]);
+      await engine({ sessionToken: undefined }).syncAll('acme');
+      expect(maker.requests.map((r) => r.headers.get('Authorization'))).toEqual(['Bearer stored.token', 'Bearer stored.token']);
+    } finally {
+      setSecureStore(null);
+    }
   });
 });
 

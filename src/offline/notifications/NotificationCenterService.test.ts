@@ -60,15 +60,6 @@ describe('NotificationCenterService', () => {
     expect(lines).toContain('[NotificationCenterService] Error fetching existing notifications: boom');
   });
 
-  it("follows only the new client's channel after a resubscribe", async () => {
-    const hosted = new FakeHosted();
-    hosted.answer = rowsFor([]);
-    const service = make(hosted, 'acme');
-    await service.initialize();
-    await service.resubscribe('beta');
-    expect(hosted.client.getChannels().map((c) => c.topic)).toEqual(['realtime:notifications:beta']);
-  });
-
   it.each([
     ['before its channel opens', false],
     ['while its first load runs', true],
@@ -91,7 +82,7 @@ describe('NotificationCenterService', () => {
     expect(hosted.client.getChannels().map((c) => c.topic)).toEqual(['realtime:notifications:beta']);
   });
 
-  it('does nothing when asked to follow the client it already follows', async () => {
+  it("does nothing when asked to follow the client it already follows, and keeps only another client's channel", async () => {
     const hosted = new FakeHosted();
     hosted.answer = rowsFor([]);
     const service = make(hosted, 'acme');
@@ -101,5 +92,6 @@ describe('NotificationCenterService', () => {
     await service.resubscribe('beta');
     expect(hosted.to('app_notifications').map((r) => r.query.get('client_id'))).toEqual(['eq.acme', 'eq.beta']);
     expect(service.followedClientId).toBe('beta');
+    expect(hosted.client.getChannels().map((c) => c.topic)).toEqual(['realtime:notifications:beta']);
   });
 });
