@@ -275,6 +275,16 @@ describe('saving the company settings', () => {
     expect(body.config.bankName).toBe('');
   });
 
+  it('pushes the values it saved even when a configuration is applied while they are being stored', async () => {
+    const { sent, fetch } = maker();
+    const state = new AppState(memoryPreferences().store, { fetch });
+    await state.settingsLoaded;
+    const saving = state.updateSettings(values());
+    await state.applyClientConfig(DUNMERE);
+    expect(await saving).toBe(true);
+    expect(JSON.parse(String(sent[0].init.body)).config).toMatchObject({ companyName: 'Saved Name', bankName: 'Canara' });
+  });
+
   it("sends the configuration's hash when no session hash is kept", async () => {
     const { sent, fetch } = maker();
     secure.failReads = true;

@@ -252,11 +252,13 @@ export class AppState {
 
   /** Stores the values, notifies, and answers whether the maker's web service took the push. */
   async updateSettings(values: CompanySettings): Promise<boolean> {
-    this.local = { ...values, supplierCompanies: [...values.supplierCompanies] };
+    // The push sends these values even when a configuration applied meanwhile replaced the fields.
+    const saved = { ...values, supplierCompanies: [...values.supplierCompanies] };
+    this.local = saved;
     this.markWritten(...STORED_ORDER);
-    for (const key of STORED_ORDER) await this.store(key, this.local[key]);
+    for (const key of STORED_ORDER) await this.store(key, saved[key]);
     this.notifyListeners();
-    return this.pushSettingsToServer(this.local);
+    return this.pushSettingsToServer(saved);
   }
 
   async updateUiPreferences(density: ElementDensity, fontScale: number): Promise<void> {
