@@ -37,8 +37,10 @@ export function offlineServices(): OfflineServices {
  * Starts the offline-first services one after another, all for the client applied at start.
  * It never fails to its caller: a failing step ends the sequence with one log line.
  */
-export async function initializeOfflineServices(state: AppState, services: OfflineServices = offlineServices()): Promise<void> {
+export async function initializeOfflineServices(state: AppState, given?: OfflineServices): Promise<void> {
   try {
+    // Made inside the guard: a service that fails to construct ends the sequence like any other step.
+    const services = given ?? offlineServices();
     await services.connectivity.initialize();
     await services.offlineStore.initialize();
     // Read once: a sign-in during the start must not split the services between two clients.
@@ -63,10 +65,9 @@ export interface NotificationServices {
 }
 
 /** Local notifications, then the centre for the current client (or, without one, the next sign-in). */
-export async function initializeNotificationServices(
-  services: NotificationServices = { local: NotificationService.instance, centre: NotificationCenterService.instance },
-): Promise<void> {
+export async function initializeNotificationServices(given?: NotificationServices): Promise<void> {
   try {
+    const services = given ?? { local: NotificationService.instance, centre: NotificationCenterService.instance };
     await services.local.init();
     await services.centre.initialize();
   } catch (error) {
