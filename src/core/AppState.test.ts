@@ -187,7 +187,7 @@ describe('application state before and after its settings load', () => {
     };
     const state = new AppState(new TypedPreferences(raw));
     await state.settingsLoaded;
-    expect(lines).toEqual(['Could not load settings: store gone']);
+    expect(lines).toEqual(['AppState: could not load settings: store gone']);
     expect(state.defaultGstPercentage).toBe(18);
   });
 });

@@ -343,7 +343,7 @@ export class AppState {
       this.displayLoaded = true;
       this.notifyListeners();
     } catch (error) {
-      log(`Could not load settings: ${errorText(error)}`);
+      log(`AppState: could not load settings: ${errorText(error)}`);
     } finally {
       this.loading = false;
       this.writtenDuringLoad.clear();
