@@ -1,4 +1,5 @@
 import { isJsonObject, textOf, type JsonObject } from './json';
+import { timeOf } from './LocalDrafts';
 import type { RecoveryContext } from './RecoveryContext';
 import { operationIdOf, quotationIdOf, type RecoveryEnvelope } from './RecoveryEnvelope';
 import { StorageMessages } from './recoveryErrors';
@@ -27,6 +28,13 @@ export function reasonOf(copy: ProtectedCopy): string {
   return isJsonObject(copy.server_result) ? textOf(copy.server_result.status) : '';
 }
 
+/** Whether the first envelope was made no later than the second; an unreadable time never is. */
+function madeNoLaterThan(first: JsonObject, second: JsonObject): boolean {
+  const a = timeOf(first.created_at);
+  const b = timeOf(second.created_at);
+  return a !== null && b !== null && a.getTime() <= b.getTime();
+}
+
 /** The client's conflicts list: conflict records and the device's other protected copies. */
 export class ProtectedCopies {
   constructor(private readonly context: RecoveryContext) {}
@@ -37,7 +45,8 @@ export class ProtectedCopies {
 
   /**
    * Stores a copy in place of the one with the same operation id. A refusal also replaces
-   * earlier refusals of the same quotation: it holds newer content of it.
+   * the refusals of the same quotation made before it, never a later one (a backup can bring
+   * back an older refusal).
    */
   store(clientId: string, copy: ProtectedCopy): Promise<void> {
     const { store } = this.context;
@@ -45,7 +54,8 @@ export class ProtectedCopies {
       operationIdOf(entry) === operationIdOf(copy) ||
       (reasonOf(copy) === ProtectedReason.refused &&
         reasonOf(entry) === ProtectedReason.refused &&
-        quotationIdOf(entry) === quotationIdOf(copy));
+        quotationIdOf(entry) === quotationIdOf(copy) &&
+        madeNoLaterThan(entry, copy));
     return this.context.lock.run(async () => {
       const read = await store.readList(RecoveryKeys.conflicts(clientId));
       await store.write(read, [...read.value.filter((entry) => !replaces(entry)), copy], StorageMessages.storeConflict);

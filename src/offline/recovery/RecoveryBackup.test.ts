@@ -228,6 +228,21 @@ describe('importing over newer work', () => {
     expect(cloud.rows.get(id)!.quotation.customer_name).toBe('new');
   });
 
+  it('keeps the newer refused copy of a quotation when a backup brings back an older refusal', async () => {
+    let seconds = 0;
+    const { service, cloud } = testService({ now: () => new Date(Date.UTC(2026, 0, 1, 9, 0, seconds++)) });
+    const id = quotationUuid();
+    cloud.script.push('refuse');
+    await service.saveBundle(CLIENT, quotationMap(id, 'old'), [], []);
+    const text = await service.exportBundle(CLIENT);
+    cloud.script.push('refuse');
+    await service.saveBundle(CLIENT, quotationMap(id, 'new'), [], []);
+
+    expect(await service.importBundle(CLIENT, text)).toBe(1);
+    const names = (await service.conflicts(CLIENT)).map((c) => ((c.snapshot as JsonObject).quotation as JsonObject).customer_name);
+    expect(names.sort()).toEqual(['new', 'old']);
+  });
+
   it('queues a restored draft unless the same content is already queued', async () => {
     const setup = testService({ online: false });
     const { service } = setup;
