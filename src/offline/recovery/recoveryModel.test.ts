@@ -161,7 +161,7 @@ describe('the recovery queue, against a model', () => {
     console.info(`recovery model seed: ${seed} (set RECOVERY_MODEL_SEED to replay)`);
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 24 }), (steps) => runModel(steps)),
-      { seed, numRuns: 2000 },
+      { seed, numRuns: Number(process.env.RECOVERY_MODEL_RUNS ?? 2000) },
     );
   }, 600_000);
 });
