@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { ConnectivityService } from '../offline/ConnectivityService';
 import { MemoryNetwork } from '../platform/NetworkState';
 import { memoryPreferences, setPreferences } from '../platform/PreferencesStore';
@@ -14,6 +15,12 @@ import { QuotationApp } from './QuotationApp';
 import { startApp } from './startApp';
 import { SupabaseConfig, getCurrentClientId } from './SupabaseConfig';
 
+/** A hosted client that reaches no server, and no notification start. */
+const quiet = {
+  supabase: { url: 'http://127.0.0.1:1', transport: WebSocket },
+  startNotifications: async () => {},
+};
+
 describe('startApp', () => {
   const lines = captureLog();
   let headerWhenServicesStarted: string | undefined;
@@ -24,8 +31,10 @@ describe('startApp', () => {
     SupabaseConfig.reset();
     headerWhenServicesStarted = undefined;
     const connectivity = new ConnectivityService(new MemoryNetwork(true));
+    // The first service records the header, then ends the sequence so no other service starts.
     vi.spyOn(connectivity, 'initialize').mockImplementation(async () => {
       headerWhenServicesStarted = getCurrentClientId();
+      throw new Error('stopped here');
     });
     ConnectivityService.useInstance(connectivity);
     AutoUpdateService.useInstance(new AutoUpdateService());
@@ -44,7 +53,7 @@ describe('startApp', () => {
   it('sets the client header and applies the configuration before any background service starts', async () => {
     vi.spyOn(ClientLoader, 'loadConfig').mockResolvedValue(new ClientConfig({ clientId: 'dunmere', appName: 'Dunmere UPVC' }));
     const rendered: AppState[] = [];
-    const state = await startApp({ render: (s) => rendered.push(s) });
+    const state = await startApp({ ...quiet, render: (s) => rendered.push(s) });
     await vi.advanceTimersByTimeAsync(0);
     expect(headerWhenServicesStarted).toBe('dunmere');
     expect(state.clientConfig.clientId).toBe('dunmere');
@@ -54,7 +63,7 @@ describe('startApp', () => {
   it('goes on with the built-in default after ten seconds without a configuration, and nothing escapes', async () => {
     vi.spyOn(ClientLoader, 'loadConfig').mockReturnValue(new Promise(() => {}));
     const render = vi.fn();
-    const started = startApp({ render });
+    const started = startApp({ ...quiet, render });
     await vi.advanceTimersByTimeAsync(9_999);
     expect(render).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -70,7 +79,7 @@ describe('startApp', () => {
   it('logs a failing hosted client set-up and still starts', async () => {
     vi.spyOn(SupabaseConfig, 'initialize').mockRejectedValue(new Error('bad address'));
     vi.spyOn(ClientLoader, 'loadConfig').mockResolvedValue(ClientConfig.defaultFor('c1'));
-    const state = await startApp({ render: () => {} });
+    const state = await startApp({ ...quiet, render: () => {} });
     expect(lines).toContain('Could not initialize Supabase: bad address');
     expect(state.clientConfig.clientId).toBe('c1');
   });
@@ -78,7 +87,7 @@ describe('startApp', () => {
   it('starts the notification services one second after the root is shown', async () => {
     vi.spyOn(ClientLoader, 'loadConfig').mockResolvedValue(ClientConfig.defaultFor('c1'));
     const startNotifications = vi.fn(async () => {});
-    await startApp({ render: () => {}, startNotifications });
+    await startApp({ ...quiet, render: () => {}, startNotifications });
     await vi.advanceTimersByTimeAsync(999);
     expect(startNotifications).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
