@@ -100,6 +100,8 @@ describe('exportBundle and importBundle', () => {
     const text = `{ "format": "tolvane-quotation-recovery", "schema_version": 1, "client_id": "${CLIENT}", "pending": [${envelope}], "bundle_checksum": "${await sha256Hex(body)}" }`;
     expect(await service.importBundle(CLIENT, text)).toBe(1);
     expect(await service.pendingCount(CLIENT)).toBe(1);
+    // Its envelope is stored as this device writes it, so this device's own backup imports again.
+    expect(await testService({ online: false }).service.importBundle(CLIENT, await service.exportBundle(CLIENT))).toBe(1);
   });
 
   it('passes a backup without drafts, pending and conflicts, answering 0', async () => {

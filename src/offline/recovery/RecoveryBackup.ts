@@ -224,7 +224,10 @@ async function validatedEnvelopes(value: Parsed | undefined, clientId: string): 
     ) {
       return refuse(BackupMessages.itemIntegrity);
     }
-    accepted.push(envelope);
+    // Stored as this device writes it; a number kind or member order of another writer would
+    // leave a checksum that the stored snapshot, and so every later backup, no longer matches.
+    const checksum = await snapshotChecksum(envelope.snapshot);
+    accepted.push(checksum === envelope.checksum ? envelope : { ...envelope, checksum });
   }
   return accepted;
 }
