@@ -34,19 +34,20 @@ export class EnvelopeDelivery {
 
   /**
    * The delivery's answer, or null when the envelope was no longer queued and this process
-   * did not deliver it itself (a newer save of the quotation took its place).
+   * did not deliver it itself (a newer save of the quotation took its place). With `delivered`,
+   * a saved envelope stays queued and its ids are added there, for the caller to remove.
    */
-  deliver(clientId: string, envelope: RecoveryEnvelope): Promise<RecoverySaveResult | null> {
+  deliver(clientId: string, envelope: RecoveryEnvelope, delivered?: string[]): Promise<RecoverySaveResult | null> {
     return this.oneAtATime.run(async () => {
       const ownId = operationIdOf(envelope);
       if (!(await this.queue.contains(clientId, ownId))) return this.results.get(ownId) ?? null;
-      const result = await this.send(clientId, envelope, ownId);
+      const result = await this.send(clientId, envelope, ownId, delivered);
       if (result.state !== 'queued') this.remember(ownId, result);
       return result;
     });
   }
 
-  private async send(clientId: string, envelope: RecoveryEnvelope, ownId: string): Promise<RecoverySaveResult> {
+  private async send(clientId: string, envelope: RecoveryEnvelope, ownId: string, delivered?: string[]): Promise<RecoverySaveResult> {
     // An id the back end cannot take is replaced by one derived from it: the same at every retry.
     const trimmed = ownId.trim();
     const operationId = isUuid(trimmed) ? trimmed : await uuidFromText(trimmed || canonicalJson(envelope));
@@ -82,7 +83,8 @@ export class EnvelopeDelivery {
       const serverVersion = integerOf(version);
 
       if (answer.status === 'saved') {
-        await this.queue.removeOperations(clientId, bothIds);
+        if (delivered) delivered.push(...bothIds);
+        else await this.queue.removeOperations(clientId, bothIds);
         await this.context.prefs.setString(RecoveryKeys.lastCloud(clientId), this.context.nowText());
         await this.receipts.recordCloudBackup(clientId, textOf(envelope.quotation_id));
         return saveResult('saved', operationId, '', serverVersion);

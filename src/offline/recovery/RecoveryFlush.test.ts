@@ -28,6 +28,25 @@ describe('flushPending', () => {
     expect(cloud.calls).toHaveLength(2);
   });
 
+  it('sends envelopes that a failing store left queued after delivery again under their own ids, making no second row', async () => {
+    const { service, cloud, raw } = await queued(['a', 'b', 'c']);
+    cloud.onCall = () => {
+      if (cloud.calls.length === 3) raw.failWrites = true;
+    };
+    await service.flushPending(CLIENT);
+    raw.failWrites = false;
+    cloud.onCall = null;
+    expect(cloud.rows.size).toBe(3);
+    const left = await service.pendingEnvelopes(CLIENT);
+    expect(left.map(customer)).toContain('c');
+
+    await service.flushPending(CLIENT);
+    expect(await service.pendingCount(CLIENT)).toBe(0);
+    expect(cloud.calls.slice(3).map((call) => call.args.p_operation_id)).toEqual(left.map((e) => e.operation_id));
+    expect(cloud.rows.size).toBe(3);
+    expect([...cloud.rows.values()].map((row) => row.version)).toEqual([1, 1, 1]);
+  });
+
   it('goes on after a conflict', async () => {
     const { service, cloud } = await queued(['a', 'b']);
     const [first] = await service.pendingEnvelopes(CLIENT);

@@ -3,6 +3,9 @@ import type { EnvelopeDelivery } from './EnvelopeDelivery';
 import type { RecoveryContext } from './RecoveryContext';
 import type { RecoveryQueue } from './RecoveryQueue';
 
+/** Delivered envelopes (two ids each: their own and the one in use) removed from the queue per write. */
+const REMOVAL_BATCH = 25;
+
 /** Keeps the queue moving: one flush at a time, at start, every minute and on each reconnect. */
 export class RecoveryFlush {
   private clientId = '';
@@ -58,10 +61,31 @@ export class RecoveryFlush {
   private async run(clientId: string): Promise<void> {
     const { connectivity } = this.context;
     if (!clientId || !connectivity.isOnline) return;
-    for (const envelope of await this.queue.pending(clientId)) {
-      if (!connectivity.isOnline) return;
-      const result = await this.delivery.deliver(clientId, envelope);
-      if (result?.state === 'queued') return;
+    // Saved envelopes leave the queue in one write per batch rather than one rewrite of the whole
+    // queue each. One that a crash leaves queued is sent again under its own operation id, which
+    // the back end answers as it did the first time.
+    const delivered: string[] = [];
+    try {
+      for (const envelope of await this.queue.pending(clientId)) {
+        if (!connectivity.isOnline) return;
+        const result = await this.delivery.deliver(clientId, envelope, delivered);
+        if (result?.state === 'queued') return;
+        if (delivered.length >= REMOVAL_BATCH * 2 && !(await this.removeDelivered(clientId, delivered))) return;
+      }
+    } finally {
+      await this.removeDelivered(clientId, delivered);
+    }
+  }
+
+  /** Removes the delivered envelopes from the queue; a failure leaves them queued, to be sent again. */
+  private async removeDelivered(clientId: string, delivered: string[]): Promise<boolean> {
+    if (delivered.length === 0) return true;
+    try {
+      await this.queue.removeOperations(clientId, delivered.splice(0));
+      return true;
+    } catch (error) {
+      log(`QuotationRecoveryService: could not remove delivered envelopes from the queue: ${errorText(error)}`);
+      return false;
     }
   }
 }
