@@ -44,6 +44,36 @@ describe('realtime row changes', () => {
     expect(onB[0].new).toMatchObject({ title: 'Marker' });
   });
 
+  it('sends a firm’s rows only to channels filtered by its client id, as a request without the header sees none', async () => {
+    const firm = uniqueClientId('rt');
+    const client = hostedClient();
+    clients.push(client);
+    // All channels on one socket: its frames arrive in order, so what the filtered channel has
+    // seen the others would have seen too.
+    const subscribe = (name: string, filter?: string) => {
+      const received: Change[] = [];
+      const joined = new Promise<void>((resolve, reject) => {
+        client
+          .channel(name)
+          .on('postgres_changes' as never, { event: 'INSERT', schema: 'public', table: 'app_notifications', ...(filter ? { filter } : {}) }, (payload: Change) => received.push(payload))
+          .subscribe((status, error) => {
+            if (status === 'SUBSCRIBED') resolve();
+            else if (status !== 'CLOSED') reject(error ?? new Error(status));
+          });
+      });
+      return { received, joined };
+    };
+    const unfiltered = subscribe('everything');
+    const byTitle = subscribe('by-title', 'title=eq.Seen');
+    const ofFirm = subscribe(`notifications:${firm}`, `client_id=eq.${firm}`);
+    await Promise.all([unfiltered.joined, byTitle.joined, ofFirm.joined]);
+
+    await hostedClient(firm).from('app_notifications').insert({ client_id: firm, title: 'Seen' });
+    await vi.waitFor(() => expect(ofFirm.received).toHaveLength(1));
+    expect(unfiltered.received).toEqual([]);
+    expect(byTitle.received).toEqual([]);
+  });
+
   it('delivers inserts, updates and deletes of branding keys, the delete with the old row', async () => {
     const firm = uniqueClientId('rt');
     const changes = await listen(`white_label:${firm}`, 'client_config_dynamic', '*', firm);

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { PGlite } from '@electric-sql/pglite';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { SchemaCache } from './schemaCache';
+import type { SchemaCache, Table } from './schemaCache';
 
 /** A `postgres_changes` binding as the client sends it in its join. */
 interface ClientBinding {
@@ -68,6 +68,18 @@ function matchesFilter(filter: Binding['filter'], row: Record<string, unknown> |
     default:
       return compare >= 0;
   }
+}
+
+/**
+ * The header rule of the access rules, for a channel. A socket carries no `x-client-id`, so the
+ * `client_id=eq.<firm>` filter names the firm: without it a binding gets no row of a table that
+ * carries `client_id`, as a request without the header sees none.
+ */
+function scopedToFirm(table: Table | undefined, binding: Binding): boolean {
+  if (!table) return false;
+  if (!table.columnsByName.has('client_id')) return true;
+  const filter = binding.filter;
+  return filter?.column === 'client_id' && filter.operator === 'eq' && filter.values[0] !== '';
 }
 
 /**
@@ -194,6 +206,7 @@ export class RealtimeHub {
               (b.spec.schema === '*' || b.spec.schema === change.schema) &&
               (!b.spec.table || b.spec.table === '*' || b.spec.table === change.table) &&
               (b.spec.event === '*' || b.spec.event.toUpperCase() === change.type) &&
+              scopedToFirm(table, b) &&
               matchesFilter(b.filter, row),
           )
           .map((b) => b.id);
