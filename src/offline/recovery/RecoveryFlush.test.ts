@@ -162,6 +162,31 @@ describe('initialize', () => {
     expect(cloud.calls).toHaveLength(3);
     service.stop();
   });
+
+  it('joins the running flush on a tick or a reconnect, and flushes again on the first tick after it ends', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    const { service, cloud, connectivity } = await queued(['a', 'b'], { deliveryTimeoutMs: 5_000 });
+    let open!: () => void;
+    cloud.gate = new Promise((resolve) => (open = resolve));
+    await service.initialize(CLIENT);
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
+    cloud.script.push('networkError');
+    vi.advanceTimersByTime(60_000);
+    connectivity.set(false);
+    connectivity.set(true);
+    await settle();
+    expect(cloud.calls).toHaveLength(1);
+
+    open();
+    cloud.gate = null;
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(2));
+    await settle();
+    expect((await service.pendingEnvelopes(CLIENT)).map(customer)).toEqual(['b']);
+    vi.advanceTimersByTime(60_000);
+    await vi.waitFor(async () => expect(await service.pendingCount(CLIENT)).toBe(0));
+    expect(cloud.calls).toHaveLength(3);
+    service.stop();
+  });
 });
 
 describe('pendingEnvelopes', () => {
