@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 
@@ -18,11 +18,23 @@ begin
 end;
 $$;`;
 
+export interface HostedDatabaseOptions {
+  /** Load supabase/seed.sql (the demo firm). */
+  seed?: boolean;
+  /**
+   * A file written by `saveHostedDatabase`: the database starts as a copy of that one, in a
+   * fraction of the time the migrations take. `seed` does not apply: a copy holds what its
+   * original held.
+   */
+  copyOf?: string;
+}
+
 /**
  * The hosted database: an embedded Postgres with what a Supabase project provides, our
  * migrations in file-name order, and, when asked, the demo seed.
  */
-export async function openHostedDatabase(options: { seed?: boolean } = {}): Promise<PGlite> {
+export async function openHostedDatabase(options: HostedDatabaseOptions = {}): Promise<PGlite> {
+  if (options.copyOf) return PGlite.create({ loadDataDir: new Blob([await readFile(options.copyOf)]) });
   const db = await PGlite.create();
   await db.exec(await readFile(path.join(import.meta.dirname, 'platform.sql'), 'utf8'));
   const migrations = (await readdir(path.join(supabaseDir, 'migrations'))).filter((f) => f.endsWith('.sql')).sort();
@@ -36,4 +48,10 @@ export async function openHostedDatabase(options: { seed?: boolean } = {}): Prom
   await db.exec(captureTriggersSql);
   if (options.seed) await db.exec(await readFile(path.join(supabaseDir, 'seed.sql'), 'utf8'));
   return db;
+}
+
+/** Writes the database's files into one file, from which `openHostedDatabase` starts copies. */
+export async function saveHostedDatabase(db: PGlite, file: string): Promise<void> {
+  const files = await db.dumpDataDir('none');
+  await writeFile(file, new Uint8Array(await files.arrayBuffer()));
 }

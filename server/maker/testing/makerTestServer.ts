@@ -3,6 +3,7 @@ import { writeFile, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PGlite } from '@electric-sql/pglite';
+import { inject } from 'vitest';
 import { openHostedDatabase } from '../../hosted/database';
 import { startMakerServer } from '../index';
 import type { MakerSettings } from '../makerSettings';
@@ -44,12 +45,13 @@ export interface MakerTestServer {
 /**
  * A database of its own with the hosted tables and both demo seeds, and the maker service on a
  * free port: these tests look into the maker's own tables, which the shared stack keeps out of reach.
+ * The database is a copy of the run's stack database as it started, far cheaper than migrating one.
  */
 export async function startMakerTestServer(
   settings: Partial<MakerSettings> = {},
   shared?: MakerTestServer,
 ): Promise<MakerTestServer> {
-  const db = shared?.db ?? (await openHostedDatabase({ seed: true }));
+  const db = shared?.db ?? (await openHostedDatabase({ copyOf: inject('hostedDatabaseCopy') }));
   const google = await testGoogleKeys();
   const server = await startMakerServer({
     db,
