@@ -49,7 +49,9 @@ function rowsFrom(st: Statement, table: Table, bodyText: string): string {
 
 export function insertStatement(st: Statement, table: Table, bodyText: string, options: InsertOptions): string {
   const columns = options.columns.map(ident).join(', ');
-  let sql = `insert into ${tableRef(table)} as ${ident('t')} (${columns}) select ${columns} from ${rowsFrom(st, table, bodyText)}`;
+  // Rows without keys take every column's default, and an empty list inserts nothing.
+  const target = columns ? ` (${columns})` : '';
+  let sql = `insert into ${tableRef(table)} as ${ident('t')}${target} select ${columns} from ${rowsFrom(st, table, bodyText)}`;
   if (options.resolution) {
     const target = options.onConflict ?? table.primaryKey;
     for (const name of target) if (!table.columnsByName.has(name)) throw missingColumn(table, name);

@@ -115,6 +115,12 @@ describe('writing through the table interface', () => {
     expect(asDefault.data).toEqual([{ name: 'P1', unit: 'SFT' }, { name: 'P2', unit: 'SFT' }]);
   });
 
+  it('takes an insert or upsert of an empty list as a write of no rows', async () => {
+    const none = await db.from('measured_items').insert([]).select('id');
+    expect(none).toMatchObject({ data: [], error: null, status: 201 });
+    expect(await db.from('measured_items').upsert([])).toMatchObject({ error: null, status: 201 });
+  });
+
   it('upserts by merging or by ignoring duplicates', async () => {
     const id = randomUUID();
     await db.from('customers').upsert({ id, client_id: firm, name: 'First' });
