@@ -29,7 +29,14 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => silentMaker.listen(0, '127.0.0.1', resolve));
   // The sign-in hashes a password on a machine busy with the whole run.
 }, 30_000);
-afterAll(() => new Promise<void>((resolve) => silentMaker.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      // The silent server never answers, so its requests stay open until dropped.
+      silentMaker.close(() => resolve());
+      silentMaker.closeAllConnections();
+    }),
+);
 
 function deviceEngine(device: TestDevice, options: { token?: string; makerUrl?: string } = {}) {
   return new SyncEngine({
