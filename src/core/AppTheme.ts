@@ -3,7 +3,7 @@ import type { ClientConfig } from './ClientConfig';
 import { argbToCss } from './colors';
 
 /** The fifteen text styles of the toolkit's type scale; a style may have no size. */
-export const TEXT_STYLES = [
+const TEXT_STYLES = [
   'displayLarge', 'displayMedium', 'displaySmall',
   'headlineLarge', 'headlineMedium', 'headlineSmall',
   'titleLarge', 'titleMedium', 'titleSmall',

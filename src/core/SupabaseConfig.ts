@@ -54,10 +54,6 @@ export const SupabaseConfig = {
     return client;
   },
 
-  get isInitialized(): boolean {
-    return client !== null;
-  },
-
   /** Test seam: forget the client and the current client id. */
   reset(): void {
     client = null;

@@ -1,5 +1,5 @@
 /** Colours are 32-bit ARGB integers, as the configuration stores them. */
-export function argbChannels(argb: number): { a: number; r: number; g: number; b: number } {
+function argbChannels(argb: number): { a: number; r: number; g: number; b: number } {
   const value = argb >>> 0;
   return { a: (value >>> 24) & 0xff, r: (value >>> 16) & 0xff, g: (value >>> 8) & 0xff, b: value & 0xff };
 }

@@ -8,7 +8,7 @@ import { SupabaseConfig, setCurrentClientId, type SupabaseOptions } from './Supa
 import { withTimeout } from './withTimeout';
 
 // The loader's own steps each have limits, but three of them in a row can still outlast this.
-export const CONFIG_LOAD_LIMIT_MS = 10_000;
+const CONFIG_LOAD_LIMIT_MS = 10_000;
 
 export interface StartOptions {
   supabase?: SupabaseOptions;

@@ -51,7 +51,4 @@ export class MemoryAppLifecycle implements AppLifecycle {
   fireResume() {
     for (const listener of [...this.resume]) listener();
   }
-  fireBack() {
-    for (const listener of [...this.back]) listener();
-  }
 }
