@@ -2,9 +2,9 @@ import '@fontsource/outfit/400.css';
 import '@fontsource/outfit/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppStateProvider } from './core/AppStateContext';
-import { QuotationApp } from './core/QuotationApp';
-import { startApp } from './core/startApp';
+import { AppStateProvider } from './app/AppStateContext';
+import { QuotationApp } from './app/QuotationApp';
+import { startApp } from './app/startApp';
 
 void startApp({
   render(state) {

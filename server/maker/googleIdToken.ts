@@ -1,6 +1,6 @@
 import { createPublicKey, verify, type JsonWebKey } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { errorText, log } from '../../src/core/log';
+import { errorText, log } from '../log';
 
 const ISSUERS = new Set(['accounts.google.com', 'https://accounts.google.com']);
 // Clock difference tolerated between Google and this machine.

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { errorText, log } from '../../src/core/log';
+import { errorText, log } from '../log';
 import { consoleProjectRoutes } from './consoleProjects';
 import { contentRoutes } from './contentRoutes';
 import { corsHeaders } from './cors';

@@ -119,6 +119,12 @@ describe('market page', () => {
   it('answers 404 for an unknown firm', async () => {
     expect((await call(maker.url, '/nobody-here')).status).toBe(404);
   });
+
+  it('leaves the bare address to the maker’s home page, where the credit footer points', async () => {
+    const reply = await call(maker.url, '/');
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain('<h1>Fenlowe</h1>');
+  });
 });
 
 describe('sign-up page', () => {

@@ -78,7 +78,23 @@ function reviewForm(client: ClientRow, slug: string, quoteNo: string, error = ''
   );
 }
 
+/** The maker's own home page: where the app's credit footer points by default. */
+function homePage(): string {
+  return layout(
+    'Fenlowe',
+    `<section><h1>Fenlowe</h1>
+      <p>Quotations, GST invoices and the day's work of uPVC window and door firms, on one phone app.</p></section>`,
+  );
+}
+
 export const publicPageRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: /^\/$/,
+    async handle() {
+      return page(200, homePage());
+    },
+  },
   {
     method: 'GET',
     path: /^\/([^/]+)\/review$/,

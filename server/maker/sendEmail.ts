@@ -1,4 +1,4 @@
-import { errorText, log } from '../../src/core/log';
+import { errorText, log } from '../log';
 import { requireAdministrator } from './administratorCheck';
 import { jsonRow } from './db';
 import { HttpError, json, optionalText, readJsonObject, isObject, type JsonObject } from './http';

@@ -1,5 +1,5 @@
 import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
-import { readSessionPasswordHash } from '../shell/sessionHash';
+import { readSessionPasswordHash } from './sessionCredentials';
 import { ClientConfig } from './ClientConfig';
 import { errorText, log } from './log';
 import { settings } from './settings';

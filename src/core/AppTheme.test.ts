@@ -31,11 +31,12 @@ describe('AppTheme', () => {
   });
 
   it.each([
-    ['light', AppTheme.lightTheme(config), 'rgba(248, 250, 252, 1)', 'rgba(255, 255, 255, 1)'],
-    ['dark', AppTheme.darkTheme(config), 'rgba(15, 23, 42, 1)', 'rgba(30, 41, 59, 1)'],
-  ])('the %s theme takes its page and surface colours and the configuration colours', (_mode, theme, page, surface) => {
+    ['light', AppTheme.lightTheme(config), 'rgba(248, 250, 252, 1)', 'rgba(255, 255, 255, 1)', ['rgba(255, 255, 255, 1)', 'rgba(0, 0, 0, 1)']],
+    ['dark', AppTheme.darkTheme(config), 'rgba(15, 23, 42, 1)', 'rgba(30, 41, 59, 1)', ['rgba(18, 18, 18, 1)', 'rgba(255, 255, 255, 1)']],
+  ])('the %s theme takes its page, surface and scheme colours and the configuration colours', (_mode, theme, page, surface, [background, onBackground]) => {
     expect(theme.palette.background.default).toBe(page);
     expect(theme.palette.background.paper).toBe(surface);
+    expect(theme.palette.scheme).toEqual({ background, onBackground });
     expect(theme.palette.primary.main).toBe('rgba(17, 34, 51, 1)');
     expect(theme.palette.secondary.main).toBe('rgba(68, 85, 102, 1)');
   });

@@ -2,6 +2,16 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { ClientConfig } from './ClientConfig';
 import { argbToCss } from './colors';
 
+declare module '@mui/material/styles' {
+  /** The colour scheme's background pair, apart from the page colour MUI calls background. */
+  interface Palette {
+    scheme: { background: string; onBackground: string };
+  }
+  interface PaletteOptions {
+    scheme?: { background: string; onBackground: string };
+  }
+}
+
 /** The fifteen text styles of the toolkit's type scale; a style may have no size. */
 const TEXT_STYLES = [
   'displayLarge', 'displayMedium', 'displaySmall',
@@ -103,6 +113,8 @@ interface Palette {
   onError: number;
   surface: number;
   onSurface: number;
+  background: number;
+  onBackground: number;
   page: number;
   card: { colour: string; shadow: string; elevation: number; border: string };
   fieldFill: string;
@@ -126,6 +138,7 @@ function buildTheme(config: ClientConfig, density: number, fontScale: number, p:
       error: { main: argbToCss(RED_ACCENT), contrastText: argbToCss(p.onError) },
       background: { default: argbToCss(p.page), paper: argbToCss(p.surface) },
       text: { primary: argbToCss(p.onSurface) },
+      scheme: { background: argbToCss(p.background), onBackground: argbToCss(p.onBackground) },
     },
     typography: {
       fontFamily: text.bodyMedium.fontFamily ?? PLATFORM_FONTS,
@@ -175,7 +188,15 @@ function buildTheme(config: ClientConfig, density: number, fontScale: number, p:
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },
-        styleOverrides: { root: { backgroundColor: 'transparent', backgroundImage: 'none', color: p.appBarForeground } },
+        styleOverrides: {
+          root: {
+            backgroundColor: 'transparent',
+            backgroundImage: 'none',
+            color: p.appBarForeground,
+            // The title sits in the middle whatever the leading and trailing buttons.
+            '& .MuiToolbar-root > .MuiTypography-root': { flex: 1, textAlign: 'center' },
+          },
+        },
       },
     },
   });
@@ -190,6 +211,8 @@ export const AppTheme = {
       onError: WHITE,
       surface: WHITE,
       onSurface: BLACK,
+      background: WHITE,
+      onBackground: BLACK,
       page: 0xfff8fafc,
       card: {
         colour: argbToCss(0xccffffff),
@@ -211,6 +234,8 @@ export const AppTheme = {
       onError: BLACK,
       surface: 0xff1e293b,
       onSurface: WHITE,
+      background: 0xff121212,
+      onBackground: WHITE,
       page: 0xff0f172a,
       card: {
         colour: argbToCss(0xb31e293b),

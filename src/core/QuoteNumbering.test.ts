@@ -41,11 +41,14 @@ describe('quotation numbering', () => {
     expect(await generateNextQuoteNumber('dunmere', 'Q', { prefs: store, now })).toBe('Q-16122026-0043');
   });
 
-  it('keeps the counter as it was when the hosted number has no dash', async () => {
+  it.each([
+    ['has no dash', 'Q42'],
+    ['ends in more digits than an integer holds', 'Q-16122026-12345678901234567890'],
+  ])('keeps the hosted number and the counter as it was when the number %s', async (_, hosted) => {
     const { store } = memoryPreferences();
     await store.setInt(KEY, 107);
-    await hostedAnswers({ body: 'Q42' });
-    expect(await generateNextQuoteNumber('dunmere', 'Q', { prefs: store, now })).toBe('Q42');
+    await hostedAnswers({ body: hosted });
+    expect(await generateNextQuoteNumber('dunmere', 'Q', { prefs: store, now })).toBe(hosted);
     expect(await store.getInt(KEY)).toBe(107);
   });
 
@@ -69,12 +72,6 @@ describe('quotation numbering', () => {
     expect(await generateNextQuoteNumber('corlisse', '', { prefs: store, now })).toBe('-16122026-0101');
     const nextMorning = () => new Date(2026, 11, 17, 0, 5);
     expect(await generateNextQuoteNumber('dunmere', 'Q', { prefs: store, now: nextMorning })).toBe('Q-17122026-0101');
-  });
-
-  it('discards a hosted number whose counter cannot be stored for a device number', async () => {
-    const { store } = memoryPreferences();
-    await hostedAnswers({ body: 'Q-16122026-99999999999999999999' });
-    expect(await generateNextQuoteNumber('dunmere', 'Q', { prefs: store, now })).toBe('Q-16122026-0101');
   });
 
   it('answers a time-based number from 1000 to 9999 when the store is unusable too', async () => {

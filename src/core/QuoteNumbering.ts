@@ -24,8 +24,10 @@ async function hostedNumber(clientId: string, prefs: PreferencesStore, counterKe
   const dash = number.lastIndexOf('-');
   if (dash >= 0) {
     const tail = number.slice(dash + 1);
-    // Re-seed the day's device counter so numbers made offline later continue from the hosted one.
-    if (/^\d+$/.test(tail)) await storeCounter(prefs, counterKey, Number(tail));
+    // Re-seed the day's device counter so numbers made offline later continue from the hosted one;
+    // a tail too long to be an integer is not a counter, so the number stands and the counter stays.
+    const counter = /^\d+$/.test(tail) ? Number(tail) : Number.NaN;
+    if (Number.isSafeInteger(counter)) await storeCounter(prefs, counterKey, counter);
   }
   return number;
 }

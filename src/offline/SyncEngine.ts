@@ -4,7 +4,7 @@ import { errorText, log } from '../core/log';
 import { settings } from '../core/settings';
 import { CLIENT_ID_HEADER, getCurrentClientId, SupabaseConfig } from '../core/SupabaseConfig';
 import { capacitorApp, type AppLifecycle } from '../platform/AppInfo';
-import { readSessionToken } from '../shell/sessionHash';
+import { readSessionToken } from '../core/sessionCredentials';
 import { ConnectivityService, type ConnectivityStream } from './ConnectivityService';
 import { OfflineDatabase } from './OfflineStore';
 import { ContentPull } from './sync/contentPull';

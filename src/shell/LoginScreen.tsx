@@ -1,6 +1,6 @@
 import { Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
 import { AppTheme } from '../core/AppTheme';
-import { useAppState } from '../core/AppStateContext';
+import { useAppState } from '../app/AppStateContext';
 import { ClientLogo } from '../core/ClientLogo';
 import { CraftedWithLoveWidget } from '../ui/CraftedWithLoveWidget';
 

@@ -4,7 +4,7 @@ import { settings } from '../core/settings';
 import { withTimeout } from '../core/withTimeout';
 import { ConnectivityService } from '../offline/ConnectivityService';
 import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
-import { readSessionToken } from './sessionHash';
+import { readSessionToken } from '../core/sessionCredentials';
 
 export const CONTENT_TYPES = ['products', 'pricing_templates', 'terms', 'bank_details', 'branding'] as const;
 export type ContentType = (typeof CONTENT_TYPES)[number];

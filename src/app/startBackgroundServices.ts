@@ -6,9 +6,9 @@ import { OfflineDatabase } from '../offline/OfflineStore';
 import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryService';
 import { SyncEngine } from '../offline/SyncEngine';
 import { UpdateCheckerService } from '../shell/UpdateCheckerService';
-import type { AppState } from './AppState';
-import { errorText, log } from './log';
-import { WhiteLabelService } from './WhiteLabelService';
+import type { AppState } from '../core/AppState';
+import { errorText, log } from '../core/log';
+import { WhiteLabelService } from '../offline/WhiteLabelService';
 
 /** The services the background start brings up, in the shape it uses them. */
 export interface OfflineServices {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/SecureStore';
-import { readSessionPasswordHash } from './sessionHash';
+import { readSessionPasswordHash } from './sessionCredentials';
 
 describe('readSessionPasswordHash', () => {
   it.each([

@@ -1,11 +1,11 @@
 import { AutoUpdateService } from '../shell/AutoUpdateService';
-import { AppState } from './AppState';
-import type { ClientConfig } from './ClientConfig';
-import { ClientLoader } from './ClientLoader';
-import { errorText, log } from './log';
+import { AppState } from '../core/AppState';
+import type { ClientConfig } from '../core/ClientConfig';
+import { ClientLoader } from '../core/ClientLoader';
+import { errorText, log } from '../core/log';
 import { initializeNotificationServices, initializeOfflineServices } from './startBackgroundServices';
-import { SupabaseConfig, setCurrentClientId, type SupabaseOptions } from './SupabaseConfig';
-import { withTimeout } from './withTimeout';
+import { SupabaseConfig, setCurrentClientId, type SupabaseOptions } from '../core/SupabaseConfig';
+import { withTimeout } from '../core/withTimeout';
 
 // The loader's own steps each have limits, but three of them in a row can still outlast this.
 const CONFIG_LOAD_LIMIT_MS = 10_000;

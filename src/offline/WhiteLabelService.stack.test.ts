@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { hostedClient, uniqueClientId } from '../../server/testing/stackClient';
-import { TestDevice } from '../offline/store/testStore';
+import { TestDevice } from './store/testStore';
 import { WhiteLabelService } from './WhiteLabelService';
 
 const firm = uniqueClientId('brand');

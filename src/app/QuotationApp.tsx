@@ -1,8 +1,8 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo } from 'react';
-import { LoginScreen } from '../shell/LoginScreen';
-import { AppTheme } from './AppTheme';
-import { densityFactor } from './AppState';
+import { AppTheme } from '../core/AppTheme';
+import { densityFactor } from '../core/AppState';
+import { AppRoutes } from './AppRoutes';
 import { useAppState } from './AppStateContext';
 
 /** The root frame: title, theme and home, rebuilt at every state notification. */
@@ -24,7 +24,10 @@ export function QuotationApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LoginScreen />
+      {/* A phone app: at a desktop width the screens keep a centred phone-width column. */}
+      <Box sx={{ maxWidth: 480, mx: 'auto', minHeight: '100vh' }}>
+        <AppRoutes />
+      </Box>
     </ThemeProvider>
   );
 }

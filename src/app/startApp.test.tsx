@@ -6,14 +6,14 @@ import { MemoryNetwork } from '../platform/NetworkState';
 import { memoryPreferences, setPreferences } from '../platform/PreferencesStore';
 import { AutoUpdateService } from '../shell/AutoUpdateService';
 import { UpdateCheckerService } from '../shell/UpdateCheckerService';
-import { AppState } from './AppState';
+import { AppState } from '../core/AppState';
 import { AppStateProvider } from './AppStateContext';
-import { ClientConfig } from './ClientConfig';
-import { ClientLoader } from './ClientLoader';
+import { ClientConfig } from '../core/ClientConfig';
+import { ClientLoader } from '../core/ClientLoader';
 import { captureLog } from '../testing/captureLog';
 import { QuotationApp } from './QuotationApp';
 import { startApp } from './startApp';
-import { SupabaseConfig, getCurrentClientId } from './SupabaseConfig';
+import { SupabaseConfig, getCurrentClientId } from '../core/SupabaseConfig';
 
 /** A hosted client that reaches no server, and no notification start. */
 const quiet = {

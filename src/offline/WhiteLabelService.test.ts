@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../testing/captureLog';
-import { TestDevice } from '../offline/store/testStore';
-import { FakeHosted, neverAnswers } from '../offline/sync/testDoubles';
-import type { OfflineDatabase } from '../offline/OfflineStore';
-import { toBase64 } from './base64';
+import { TestDevice } from './store/testStore';
+import { FakeHosted, neverAnswers } from './sync/testDoubles';
+import type { OfflineDatabase } from './OfflineStore';
+import { toBase64 } from '../core/base64';
 import { DEFAULT_WHITE_LABEL, MAX_CACHED_LOGO_BYTES, WhiteLabelService, parseColor } from './WhiteLabelService';
 
 const lines = captureLog();

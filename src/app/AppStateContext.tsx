@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppState } from './AppState';
+import type { AppState } from '../core/AppState';
 
 const AppStateContext = createContext<AppState | null>(null);
 

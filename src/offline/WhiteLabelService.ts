@@ -1,12 +1,12 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { OfflineDatabase } from '../offline/OfflineStore';
-import { asText } from '../offline/store/rows';
+import { OfflineDatabase } from './OfflineStore';
+import { asText } from './store/rows';
 import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
-import { fromBase64, toBase64 } from './base64';
-import { Emitter } from './emitter';
-import { errorText, log } from './log';
-import { SupabaseConfig } from './SupabaseConfig';
-import { TimeoutError, withTimeout } from './withTimeout';
+import { fromBase64, toBase64 } from '../core/base64';
+import { Emitter } from '../core/emitter';
+import { errorText, log } from '../core/log';
+import { SupabaseConfig } from '../core/SupabaseConfig';
+import { TimeoutError, withTimeout } from '../core/withTimeout';
 
 /** A client's branding keys; colours are 32-bit ARGB. */
 export interface WhiteLabelConfig {

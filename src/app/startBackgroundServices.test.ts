@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../testing/captureLog';
-import { AppState } from './AppState';
-import { ClientConfig } from './ClientConfig';
+import { AppState } from '../core/AppState';
+import { ClientConfig } from '../core/ClientConfig';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import { initializeNotificationServices, initializeOfflineServices, type OfflineServices } from './startBackgroundServices';
 

@@ -1,0 +1,50 @@
+import { Box, CircularProgress } from '@mui/material';
+import { Suspense, useEffect, type ComponentType } from 'react';
+import { BrowserRouter, Route, Routes, useNavigate } from 'react-router';
+import { capacitorApp, type AppLifecycle } from '../platform/AppInfo';
+import { LoginScreen } from '../shell/LoginScreen';
+import { closeTopmostDialog } from '../ui/backStack';
+import { routePaths } from '../ui/routePaths';
+
+// The sign-in screen is the first one shown; every other screen loads with its route, so the
+// start-up bundle holds the sign-in path alone.
+const screens: { path: string; Screen: ComponentType }[] = [
+  { path: routePaths.signIn, Screen: LoginScreen },
+];
+
+function ScreenLoading() {
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** The device's back button: the topmost dialog first, then one screen back. */
+function BackButton({ lifecycle }: { lifecycle: AppLifecycle }) {
+  const navigate = useNavigate();
+  useEffect(
+    () =>
+      lifecycle.onBackButton(() => {
+        if (closeTopmostDialog()) return;
+        if ((window.history.state?.idx ?? 0) > 0) void navigate(-1);
+      }),
+    [lifecycle, navigate],
+  );
+  return null;
+}
+
+export function AppRoutes({ lifecycle = capacitorApp }: { lifecycle?: AppLifecycle }) {
+  return (
+    <BrowserRouter>
+      <BackButton lifecycle={lifecycle} />
+      <Suspense fallback={<ScreenLoading />}>
+        <Routes>
+          {screens.map(({ path, Screen }) => (
+            <Route key={path} path={path} element={<Screen />} />
+          ))}
+        </Routes>
+      </Suspense>
+    </BrowserRouter>
+  );
+}
