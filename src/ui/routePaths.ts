@@ -4,4 +4,17 @@
  */
 export const routePaths = {
   signIn: '/',
+  dashboard: '/dashboard',
+  quotationNew: '/quotations/new',
+  /** Pattern; build addresses with `quotationPath`. */
+  quotation: '/quotations/:id',
+  quotationPdf: '/quotations/pdf',
+  gstInvoices: '/gst-invoices',
+  gstInvoiceNew: '/gst-invoices/new',
+  /** Pattern; build addresses with `gstInvoicePath`. */
+  gstInvoice: '/gst-invoices/:id',
+  gstInvoicePdf: '/gst-invoices/pdf',
 } as const;
+
+export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;
+export const gstInvoicePath = (id: string): string => `/gst-invoices/${encodeURIComponent(id)}`;
