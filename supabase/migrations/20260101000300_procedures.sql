@@ -215,6 +215,19 @@ begin
     return jsonb_build_object('status', 'forbidden', 'message', 'the quotation belongs to another client');
   end if;
 
+  -- A device's operation ids are time-ordered (UUID version 7). A save that arrives after a
+  -- newer save of the same quotation from the same device (a request that outlived its time
+  -- limit) is older work: it changes nothing and answers as the newer one left the quotation.
+  if v_operation_id ~* '^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$' and exists (
+    select 1 from public.quotation_recovery_snapshots s
+    where s.client_id = p_client_id and s.quotation_id = v_quotation_id
+      and s.device_id is not distinct from p_device_id
+      and s.operation_id ~* '^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$'
+      and lower(s.operation_id) collate "C" > lower(v_operation_id) collate "C"
+  ) then
+    return jsonb_build_object('status', 'saved', 'version', coalesce(v_stored.sync_version, 0));
+  end if;
+
   -- A conflict is a stored version newer than the bundle's base that this device did not make.
   if v_stored.sync_version > v_base then
     select count(distinct s.server_version) into v_own_versions

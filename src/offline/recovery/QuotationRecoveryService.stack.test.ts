@@ -21,6 +21,27 @@ function stoppedStack() {
   return createHostedClient({ url: 'http://127.0.0.1:1', anonKey: 'local-anon-key', transport: WebSocket });
 }
 
+/**
+ * The app's client on the stack, except that the first save request is held back: its caller
+ * waits for its time limit, and the test sends the request on to the stack later.
+ */
+function delayingClient() {
+  const { hostedUrl, anonKey } = stackSettings();
+  let held: (() => Promise<Response>) | null = null;
+  const client = createHostedClient({
+    url: hostedUrl,
+    anonKey,
+    transport: WebSocket,
+    fetch: (input, init = {}) => {
+      if (held !== null || !String(input instanceof Request ? input.url : input).includes('/rpc/save_quotation_bundle_v1')) return fetch(input, init);
+      const { signal, ...rest } = init;
+      held = () => fetch(input, rest);
+      return new Promise<Response>((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    },
+  });
+  return { client, sendHeld: () => held!() };
+}
+
 function quotation(firm: string, id: string, customer: string, extra: JsonObject = {}): JsonObject {
   return quotationMap(id, customer, { client_id: firm, ...extra });
 }
@@ -113,6 +134,22 @@ describe('QuotationRecoveryService against the local stack', () => {
     expect(await second.service.resolveConflictWithDeviceVersion(firm, conflict.operationId)).toBe(true);
     expect(await second.service.conflicts(firm)).toEqual([]);
     expect(await cloudQuotations(firm)).toMatchObject([{ customer_name: 'second device', sync_version: 2 }]);
+  });
+
+  it('an older save that reaches the cloud after a newer one of the same device changes nothing', async () => {
+    const firm = uniqueClientId('late');
+    const id = crypto.randomUUID();
+    const { client, sendHeld } = delayingClient();
+    const connectivity = new TestConnectivity(true);
+    const service = new QuotationRecoveryService({ prefs: memoryPreferences().store, connectivity, hosted: () => client, deliveryTimeoutMs: 200 });
+    expect((await service.saveBundle(firm, quotation(firm, id, 'older'), [window(firm, id, 1)], [])).state).toBe('queued');
+    expect(await service.saveBundle(firm, quotation(firm, id, 'newer'), [window(firm, id, 2)], [])).toMatchObject({ state: 'saved', serverVersion: 1 });
+    expect(await service.pendingCount(firm)).toBe(0);
+
+    const late = await sendHeld();
+    expect(late.status).toBe(200);
+    expect(await late.json()).toMatchObject({ status: 'saved', version: 1 });
+    expect(await cloudQuotations(firm)).toMatchObject([{ customer_name: 'newer', sync_version: 1, measured_items: [{ code: 'W2' }] }]);
   });
 
   it('keeps a bundle the back end can never take as a protected copy, not as saved', async () => {

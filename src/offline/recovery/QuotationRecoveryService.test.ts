@@ -31,6 +31,17 @@ describe('saveBundle while offline', () => {
     expect(queue[1]).toMatchObject({ operation_id: result.operationId, snapshot: { quotation: { customer_name: 'second' } } });
   });
 
+  it('gives each save a time-ordered operation id later than every earlier one, also after a restart with the clock set back', async () => {
+    let clock = new Date('2026-06-01T10:00:00Z');
+    const { service, restart } = testService({ online: false, now: () => clock });
+    const id = quotationUuid();
+    const first = await service.saveBundle(CLIENT, quotationMap(id, 'first'), [], []);
+    clock = new Date('2026-05-01T10:00:00Z');
+    const second = await restart().saveBundle(CLIENT, quotationMap(id, 'second'), [], []);
+    expect(first.operationId[14]).toBe('7');
+    expect(second.operationId > first.operationId).toBe(true);
+  });
+
   it.each([
     ['no client id', '', quotationMap('q1')],
     ['no quotation id', CLIENT, { customer_name: 'x' }],

@@ -4,7 +4,7 @@ import { preferences, type PreferencesStore } from '../../platform/PreferencesSt
 import { ConnectivityService, type ConnectivityStream } from '../ConnectivityService';
 import { RecoveryKeys, RecoveryStore } from './RecoveryStore';
 import { StorageLock } from './StorageLock';
-import { randomUuid } from './uuids';
+import { randomUuid, TimeOrderedIds } from './uuids';
 
 /** What the recovery service reads of the connectivity watcher. */
 export interface Connectivity {
@@ -38,6 +38,8 @@ export class RecoveryContext {
   readonly cloudListTimeoutMs: number;
   readonly flushIntervalMs: number;
   private deviceIdRead: Promise<string> | null = null;
+  private readonly operationIds = new TimeOrderedIds();
+  private operationFloor: Promise<number> | null = null;
 
   constructor(options: RecoveryOptions = {}) {
     this.now = options.now ?? (() => new Date());
@@ -67,6 +69,23 @@ export class RecoveryContext {
       throw error;
     });
     return this.deviceIdRead;
+  }
+
+  /**
+   * A new operation id, later than every one this installation made before: the back end
+   * orders one device's saves of a quotation by it, so a save that reaches it late never
+   * overwrites a newer one. The latest time used is stored, so a clock set back across a
+   * restart cannot make a new save look older.
+   */
+  async newOperationId(): Promise<string> {
+    this.operationFloor ??= this.prefs.getInt(RecoveryKeys.operationClock).then(
+      (stored) => stored ?? 0,
+      () => 0,
+    );
+    const id = this.operationIds.next(this.now().getTime(), await this.operationFloor);
+    // Not checked: without the mark only a clock set back across a restart could reorder saves.
+    await this.prefs.setInt(RecoveryKeys.operationClock, this.operationIds.latestMs).catch(() => false);
+    return id;
   }
 
   /** The current time as the service writes it: ISO-8601 in UTC with milliseconds. */

@@ -42,7 +42,7 @@ export async function buildEnvelope(
     client_id: clientId,
     quotation_id: textOf(quotation.id),
     device_id: await context.deviceId(),
-    operation_id: operationId ?? context.newUuid(),
+    operation_id: operationId ?? (await context.newOperationId()),
     base_version: baseVersion ?? integerOf(quotation.sync_version) ?? 0,
     checksum: await snapshotChecksum(snapshot),
     created_at: context.nowText(),

@@ -11,6 +11,8 @@ export const RecoveryKeys = {
   receipts: (clientId: string) => `quotation_recovery_receipts_v1_${clientId}`,
   lastCloud: (clientId: string) => `quotation_recovery_last_cloud_v1_${clientId}`,
   deviceId: 'quotation_recovery_device_id_v1',
+  /** Milliseconds of the latest operation id made on this installation. */
+  operationClock: 'quotation_recovery_operation_clock_v1',
   draftPrefix: (clientId: string) => `quotation_local_draft_${clientId}_`,
   draft: (clientId: string, quotationId: string) => `quotation_local_draft_${clientId}_${quotationId}`,
   draftPointer: (clientId: string) => `last_active_draft_${clientId}`,

@@ -19,6 +19,8 @@ type Step =
   | { kind: 'online'; online: boolean }
   | { kind: 'answer'; answer: Answer }
   | { kind: 'flush' }
+  /** The requests that outlived their time limit reach the database now, after later ones. */
+  | { kind: 'lateArrives' }
   | { kind: 'restart' }
   | { kind: 'otherDevice'; q: number }
   | { kind: 'damage'; list: 'queue' | 'conflicts' };
@@ -31,10 +33,11 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 4,
     arbitrary: fc
-      .constantFrom<Answer>('normal', 'applyThenHang', 'networkError', 'refuse', 'forbidden', 'otherStatus')
+      .constantFrom<Answer>('normal', 'applyThenHang', 'late', 'networkError', 'refuse', 'forbidden', 'otherStatus')
       .map((answer) => ({ kind: 'answer' as const, answer })),
   },
   { weight: 3, arbitrary: fc.constant({ kind: 'flush' as const }) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'lateArrives' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'restart' as const }) },
   { weight: 1, arbitrary: q.map((n) => ({ kind: 'otherDevice' as const, q: n })) },
   { weight: 1, arbitrary: fc.constantFrom('queue' as const, 'conflicts' as const).map((list) => ({ kind: 'damage' as const, list })) },
@@ -56,8 +59,8 @@ async function runModel(steps: Step[]): Promise<void> {
   const deviceIds = new Set<string>();
   let version = 0;
   let callArrived: (() => void) | null = null;
+  cloud.onStored = (args) => applied.add(String((args.p_quotation as JsonObject).customer_name));
   cloud.onCall = (call) => {
-    if (call.answer === 'normal' || call.answer === 'applyThenHang') applied.add(String((call.args.p_quotation as JsonObject).customer_name));
     deviceIds.add(String(call.args.p_device_id));
     callArrived?.();
   };
@@ -69,7 +72,8 @@ async function runModel(steps: Step[]): Promise<void> {
     if (result.state === 'saved') expect(applied).toContain(name);
   };
 
-  for (const s of steps) {
+  // Whatever is still on its way reaches the database after the last step.
+  for (const s of [...steps, { kind: 'lateArrives' } as const]) {
     switch (s.kind) {
       case 'save':
         await save(s.q);
@@ -100,6 +104,9 @@ async function runModel(steps: Step[]): Promise<void> {
         break;
       case 'flush':
         await service.flushPending(CLIENT);
+        break;
+      case 'lateArrives':
+        cloud.applyLate();
         break;
       case 'restart':
         service = setup.restart();
@@ -152,6 +159,10 @@ describe('the recovery queue, against a model', () => {
         { kind: 'saveDuringFlush', q: 3 },
       ],
     ],
+    [
+      'an older save that reaches the database after the newer one',
+      [{ kind: 'online', online: true }, { kind: 'answer', answer: 'late' }, { kind: 'save', q: 1 }, { kind: 'save', q: 1 }, { kind: 'lateArrives' }],
+    ],
   ])('keeps the newest save after %s', async (_, steps) => {
     await runModel(steps);
   });
@@ -161,7 +172,7 @@ describe('the recovery queue, against a model', () => {
     console.info(`recovery model seed: ${seed} (set RECOVERY_MODEL_SEED to replay)`);
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 24 }), (steps) => runModel(steps)),
-      { seed, numRuns: Number(process.env.RECOVERY_MODEL_RUNS ?? 2000) },
+      { seed, numRuns: Number(process.env.RECOVERY_MODEL_RUNS ?? 10_000) },
     );
   }, 600_000);
 });

@@ -1,11 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createHostedClient } from '../../../core/SupabaseConfig';
+import { isTimeOrdered } from '../uuids';
 
 /** How the stand-in answers one call of the procedure. */
 export type Answer =
   | 'normal'
   /** Stores the bundle, then never answers: the caller's time limit ends the wait. */
   | 'applyThenHang'
+  /** Never answers, and reaches the database only when `applyLate` is called, after later calls. */
+  | 'late'
   | 'networkError'
   /** PostgreSQL's invalid text representation: the bundle can never be taken. */
   | 'refuse'
@@ -36,8 +39,10 @@ export interface RpcCall {
 /**
  * An in-memory stand-in for the hosted procedure, reached through the real supabase-js client
  * at its fetch edge, for tests that script thousands of answers. It keeps one row per quotation
- * id, answers a repeated operation id with its first answer, and reports a conflict when the
- * base version is behind a version another device wrote.
+ * id, answers a repeated operation id with its first answer, reports a conflict when the
+ * base version is behind a version another device wrote, and, as the procedure does, takes a
+ * time-ordered operation id older than one the same device already sent for the quotation as
+ * older work that changes nothing.
  */
 export class FakeBundleBackEnd {
   readonly rows = new Map<string, CloudRow>();
@@ -47,7 +52,13 @@ export class FakeBundleBackEnd {
   onCall: ((call: RpcCall) => void) | null = null;
   /** While set, every answer waits for it. */
   gate: Promise<void> | null = null;
+  /** Called when a call's bundle is stored, with the call's arguments. */
+  onStored: ((args: Record<string, unknown>) => void) | null = null;
+  /** Calls answered 'late' that have not reached the database yet. */
+  readonly held: Record<string, unknown>[] = [];
   private readonly operations = new Map<string, Record<string, unknown>>();
+  /** Per quotation and device, the newest time-ordered operation id seen. */
+  private readonly newestOperation = new Map<string, string>();
 
   private static shared: SupabaseClient | null = null;
   private static current: FakeBundleBackEnd | null = null;
@@ -92,14 +103,20 @@ export class FakeBundleBackEnd {
         return json(403, { code: '42501', message: 'client header does not match', details: null, hint: null });
       case 'otherStatus':
         return json(200, { status: 'busy' });
+      case 'late':
+        this.held.push(args);
+        return hang(init.signal);
       case 'applyThenHang':
         this.apply(args);
-        return new Promise((_, reject) => {
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        });
+        return hang(init.signal);
       default:
         return json(200, this.apply(args));
     }
+  }
+
+  /** The held calls reach the database now, in the order they were sent. */
+  applyLate(): void {
+    for (const args of this.held.splice(0)) this.apply(args);
   }
 
   private apply(args: Record<string, unknown>): Record<string, unknown> {
@@ -110,6 +127,12 @@ export class FakeBundleBackEnd {
     const id = String(quotation.id);
     const deviceId = String(args.p_device_id);
     const current = this.rows.get(id);
+    const orderKey = `${id}\n${deviceId}`;
+    if (isTimeOrdered(operationId)) {
+      const newest = this.newestOperation.get(orderKey);
+      if (newest !== undefined && newest > operationId.toLowerCase()) return { status: 'saved', version: current?.version ?? 0 };
+      this.newestOperation.set(orderKey, operationId.toLowerCase());
+    }
     let result: Record<string, unknown>;
     if (current && Number(args.p_base_version) < current.version && current.deviceId !== deviceId) {
       result = { status: 'conflict', version: current.version };
@@ -125,10 +148,17 @@ export class FakeBundleBackEnd {
         unmeasured: args.p_unmeasured_items as unknown[],
       });
       result = { status: 'saved', version };
+      this.onStored?.(args);
     }
     this.operations.set(operationId, result);
     return result;
   }
+}
+
+function hang(signal: AbortSignal | null | undefined): Promise<Response> {
+  return new Promise((_, reject) => {
+    signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
 }
 
 function json(status: number, body: unknown): Response {
