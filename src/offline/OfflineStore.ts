@@ -152,9 +152,9 @@ export class OfflineDatabase {
     return this.activeClient;
   }
 
-  private async _guard<T>(action: (db: SqlDatabase) => Promise<T>, fallback: T, label: string): Promise<T> {
+  private async _guard<T>(action: (db: SqlDatabase) => Promise<T>, fallback: T, label: string, withoutDatabase: T = fallback): Promise<T> {
     const db = await this.databaseOrNull();
-    if (!db) return fallback;
+    if (!db) return withoutDatabase;
     try {
       return await action(db);
     } catch (error) {
@@ -163,27 +163,45 @@ export class OfflineDatabase {
     }
   }
 
+  /**
+   * Runs one write. Answers false when the database refused it (the error is logged), so the
+   * caller does not count what was not stored; true when it was stored, and in memory mode,
+   * which keeps no such rows.
+   */
+  private async _guardWrite(action: (db: SqlDatabase) => Promise<unknown>, label: string): Promise<boolean> {
+    return this._guard(
+      async (db) => {
+        await action(db);
+        return true;
+      },
+      false,
+      label,
+      true,
+    );
+  }
+
   private localNow(): string {
     return localIsoNoZone(this.now());
   }
 
   // ---- configuration values ----
+  // Every write answers false when the database refused it, true otherwise.
 
-  upsertConfig(key: string, value: string, client?: string, valueType: ConfigValueType = 'string'): Promise<void> {
+  upsertConfig(key: string, value: string, client?: string, valueType: ConfigValueType = 'string'): Promise<boolean> {
     return this.upsertConfigs({ [key]: value }, client, valueType);
   }
 
-  async upsertConfigs(values: Record<string, string>, client?: string, valueType: ConfigValueType = 'string'): Promise<void> {
+  async upsertConfigs(values: Record<string, string>, client?: string, valueType: ConfigValueType = 'string'): Promise<boolean> {
     const cid = this._cid(client);
     const entries = Object.entries(values);
-    if (!cid || entries.length === 0) return;
+    if (!cid || entries.length === 0) return true;
     const updatedAt = this.localNow();
     if (!this.persistent) {
       const map = mapFor(this.memoryConfig, cid);
       for (const [key, value] of entries) map.set(key, value);
-      return;
+      return true;
     }
-    await this._guard(
+    return this._guardWrite(
       (db) =>
         db.batch(
           entries.map(([key, value]) =>
@@ -196,7 +214,6 @@ export class OfflineDatabase {
             }),
           ),
         ),
-      undefined,
       'upsertConfigs',
     );
   }
@@ -239,9 +256,9 @@ export class OfflineDatabase {
     lastModified: string,
     checksum: string,
     itemCount: number,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const cid = this._cid(client);
-    if (!cid || !contentType) return;
+    if (!cid || !contentType) return true;
     const row: ManifestRow = {
       client_id: cid,
       content_type: contentType,
@@ -253,10 +270,10 @@ export class OfflineDatabase {
     };
     if (!this.persistent) {
       mapFor(this.memoryManifest, cid).set(contentType, row);
-      return;
+      return true;
     }
     const { sql, values } = replaceStatement('offline_content_manifest', row);
-    await this._guard((db) => db.run(sql, values), 0, 'upsertContentManifest');
+    return this._guardWrite((db) => db.run(sql, values), 'upsertContentManifest');
   }
 
   async getContentManifest(client?: string): Promise<Record<string, ManifestRow>> {
@@ -287,28 +304,28 @@ export class OfflineDatabase {
 
   // ---- mirror rows ----
 
-  upsertQuotation(row: ServerRow, client?: string): Promise<void> {
+  upsertQuotation(row: ServerRow, client?: string): Promise<boolean> {
     return this.upsertMirror('upsertQuotation', row, client);
   }
 
-  upsertPayment(row: ServerRow, client?: string): Promise<void> {
+  upsertPayment(row: ServerRow, client?: string): Promise<boolean> {
     return this.upsertMirror('upsertPayment', row, client);
   }
 
-  upsertCustomer(row: ServerRow, client?: string): Promise<void> {
+  upsertCustomer(row: ServerRow, client?: string): Promise<boolean> {
     return this.upsertMirror('upsertCustomer', row, client);
   }
 
-  private async upsertMirror(label: MirrorLabel, row: ServerRow, client?: string): Promise<void> {
+  private async upsertMirror(label: MirrorLabel, row: ServerRow, client?: string): Promise<boolean> {
     const id = asText(row.id ?? row.uuid);
     const cid = this._cid(client);
-    if (!cid || !id) return;
+    if (!cid || !id) return true;
     const now = this.localNow();
     const { table, columns } = MIRRORS[label];
     const specific = columns(row, now);
     const serverTime = asText(row.updated_at);
     const createdAt = asText(row.created_at) || (await this._existingCreatedAt(table, id, cid)) || now;
-    await this._writeRow(
+    return this._writeRow(
       table,
       {
         id,
@@ -324,10 +341,10 @@ export class OfflineDatabase {
     );
   }
 
-  private async _writeRow(table: string, row: StoreRow, label: string): Promise<void> {
-    if (!this.persistent) return;
+  private async _writeRow(table: string, row: StoreRow, label: string): Promise<boolean> {
+    if (!this.persistent) return true;
     const { sql, values } = replaceStatement(table, row);
-    await this._guard((db) => db.run(sql, values), 0, label);
+    return this._guardWrite((db) => db.run(sql, values), label);
   }
 
   private _existingCreatedAt(table: string, id: string, client: string): Promise<string | null> {
@@ -344,22 +361,18 @@ export class OfflineDatabase {
 
   // ---- products ----
 
-  async upsertProductRows(rows: readonly ServerRow[], client?: string): Promise<void> {
+  async upsertProductRows(rows: readonly ServerRow[], client?: string): Promise<boolean> {
     const cid = this._cid(client);
-    if (!cid) return;
+    if (!cid) return true;
     const batchTime = this.localNow();
     const built = rows.map((row) => productRow(row, cid, batchTime)).filter((row) => row.id !== '');
-    if (built.length === 0) return;
+    if (built.length === 0) return true;
     if (!this.persistent) {
       const map = mapFor(this.memoryProducts, cid);
       for (const row of built) map.set(String(row.id), row);
-      return;
+      return true;
     }
-    await this._guard(
-      (db) => db.batch(built.map((row) => replaceStatement('offline_products', row))),
-      undefined,
-      'upsertProductRows',
-    );
+    return this._guardWrite((db) => db.batch(built.map((row) => replaceStatement('offline_products', row))), 'upsertProductRows');
   }
 
   async getLastProductSync(client?: string): Promise<Date | null> {
@@ -410,11 +423,11 @@ export class OfflineDatabase {
     );
   }
 
-  markSynced(table: string, id: string, client?: string): Promise<void> {
+  markSynced(table: string, id: string, client?: string): Promise<boolean> {
     return this.changePending(table, id, client, 'markSynced', (t) => `UPDATE ${t} SET sync_status = 'synced' WHERE id = ? AND client_id = ?`);
   }
 
-  deleteLocalRecord(table: string, id: string, client?: string): Promise<void> {
+  deleteLocalRecord(table: string, id: string, client?: string): Promise<boolean> {
     return this.changePending(table, id, client, 'deleteLocalRecord', (t) => `DELETE FROM ${t} WHERE id = ? AND client_id = ?`);
   }
 
@@ -424,11 +437,11 @@ export class OfflineDatabase {
     client: string | undefined,
     label: string,
     statement: (table: PendingTable) => string,
-  ): Promise<void> {
-    if (!isPendingTable(table)) return;
+  ): Promise<boolean> {
+    if (!isPendingTable(table)) return true;
     const cid = this._cid(client);
-    if (!cid || !id) return;
-    await this._guard((db) => db.run(statement(table), [id, cid]), 0, `${label}(${table})`);
+    if (!cid || !id) return true;
+    return this._guardWrite((db) => db.run(statement(table), [id, cid]), `${label}(${table})`);
   }
 }
 

@@ -188,6 +188,38 @@ describe('branding keys', () => {
   });
 });
 
+/** Makes the store's writes of one table fail, as a full disk or a broken file would. */
+async function refuseWrites(table: string, event: 'INSERT' | 'DELETE' = 'INSERT') {
+  await (await store.databaseOrNull())!.execute(
+    `CREATE TRIGGER refuse_${table}_${event} BEFORE ${event} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+  );
+}
+
+describe('when the store cannot write', () => {
+  it.each([
+    ['products', 'offline_products', { changes: [{ data: [{ id: 'p1', name: 'Sliding' }, { id: 'p2', name: 'Casement' }] }] }, 2, 'INSERT'],
+    ['customers', 'offline_customers', { changes: [{ data: [{ id: 'c1' }, { id: 'c2' }, { id: 'c3' }] }] }, 3, 'INSERT'],
+    ['terms', 'offline_app_config', { changes: [{ data: { text: 'Valid 30 days' } }] }, 1, 'INSERT'],
+    ['products', 'offline_products', { deleted: [{ content_type: 'products', ids: ['p1', 'p2'] }] }, 2, 'INSERT'],
+    ['payments', 'offline_payments', { deleted: [{ content_type: 'payments', ids: ['pay1'] }] }, 1, 'DELETE'],
+  ] as const)('counts the %s rows as failed and leaves the manifest version where it was', async (type, table, delta, rowsFailed, event) => {
+    await store.upsertContentManifest(type, 'acme', 1, '', '', 0);
+    await store.upsertPayment({ id: 'pay1' }, 'acme');
+    await refuseWrites(table, event);
+    maker.manifest([{ content_type: type, version: 2 }]).delta(type, delta);
+    const result = await pull.pullServerContent('acme');
+    expect(result).toEqual({ synced: 0, failed: rowsFailed, error: `${type}: the offline store could not store ${rowsFailed} item(s)` });
+    expect((await store.getContentManifest('acme'))[type]).toMatchObject({ version: 1 });
+    expect(await device.prefs.store.getString('sync_time_acme_all')).toBeNull();
+  });
+
+  it('counts a branding reply the store cannot keep as a failure', async () => {
+    await refuseWrites('offline_app_config');
+    maker.branding({ logo_url: 'https://x/l.png' });
+    expect(await pull.syncWhiteLabelConfig('acme')).toEqual({ synced: 0, failed: 1, error: 'white-label: the offline store could not store the branding keys' });
+  });
+});
+
 describe('with the store in memory mode', () => {
   it('writes every server row through without holding any back', async () => {
     const memory = new TestDevice().store({ driver: { open: () => Promise.reject(new Error('no disk')) } });

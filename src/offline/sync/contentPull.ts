@@ -14,6 +14,9 @@ const MIRROR_TYPES = {
 
 type MirrorType = keyof typeof MIRROR_TYPES;
 
+/** Counts items as stored (true) or refused by the store (false). */
+type Tally = (stored: boolean, items: number) => void;
+
 function isMirrorType(type: string): type is MirrorType {
   return Object.hasOwn(MIRROR_TYPES, type);
 }
@@ -62,7 +65,7 @@ export class ContentPull {
           failed += delta.failed;
           if (delta.error) errors.push(delta.error);
           if (delta.failed === 0) {
-            await this.store.upsertContentManifest(
+            const stored = await this.store.upsertContentManifest(
               type,
               client,
               serverVersion,
@@ -70,6 +73,11 @@ export class ContentPull {
               asText(entry.checksum),
               versionNumber(entry.item_count) ?? 0,
             );
+            // Harmless for the content (fetched again next cycle), but the pull did not finish.
+            if (!stored) {
+              errors.push(`${type}: the offline store could not store its version`);
+              failed += 1;
+            }
           }
           synced += delta.synced;
         } catch (error) {
@@ -100,6 +108,12 @@ export class ContentPull {
 
   async fetchContentDelta(client: string, type: string): Promise<SyncResult> {
     let items = 0;
+    // Items the store refused: they count as failed, so the type's version is not recorded.
+    let unstored = 0;
+    const tally = (stored: boolean, count: number) => {
+      if (stored) items += count;
+      else unstored += count;
+    };
     try {
       const query: Record<string, string> = { client_id: client, content_type: type };
       if (type === 'products') {
@@ -114,62 +128,54 @@ export class ContentPull {
       for (const change of listOf(reply, 'changes')) {
         if (!isJsonObject(change) || change.data === undefined || change.data === null) continue;
         // Counted row by row: rows stored before a bad one stay stored and count.
-        await this.applyChange(client, type, change.data, (stored) => (items += stored));
+        await this.applyChange(client, type, change.data, tally);
       }
       for (const deletion of listOf(reply, 'deleted')) {
         if (!isJsonObject(deletion) || deletion.content_type !== type) continue;
         const ids = listOf(deletion, 'ids').map((id) => asText(id));
-        items += await this.applyDeletion(client, type, ids, reply.timestamp);
+        await this.applyDeletion(client, type, ids, reply.timestamp, tally);
       }
+      if (unstored > 0) return { synced: items, failed: unstored, error: `${type}: the offline store could not store ${unstored} item(s)` };
       return { synced: items, failed: 0, error: '' };
     } catch (error) {
       log(`SyncEngine: fetch delta failed for ${type}: ${errorText(error)}`);
-      return { synced: items, failed: 1, error: `${type}: ${errorText(error)}` };
+      return { synced: items, failed: 1 + unstored, error: `${type}: ${errorText(error)}` };
     }
   }
 
-  /** Stores one change's data, reporting each stored item to `count` as it is stored. */
-  private async applyChange(client: string, type: string, data: unknown, count: (items: number) => void): Promise<void> {
+  /** Stores one change's data, reporting each item to `tally` as the store took it or not. */
+  private async applyChange(client: string, type: string, data: unknown, tally: Tally): Promise<void> {
     if (Array.isArray(data) && type === 'products') {
       const rows = data.filter(isJsonObject);
-      await this.store.upsertProductRows(rows, client);
-      count(rows.length);
+      tally(await this.store.upsertProductRows(rows, client), rows.length);
       return;
     }
     if (Array.isArray(data) && isMirrorType(type)) {
       const { table, upsert } = MIRROR_TYPES[type];
       const kept = await this.withoutPending(table, data.filter(isJsonObject), client);
-      for (const row of kept) {
-        await this.store[upsert](row, client);
-        count(1);
-      }
+      for (const row of kept) tally(await this.store[upsert](row, client), 1);
       return;
     }
-    await this.store.upsertConfigs({ [type]: JSON.stringify(data) }, client, 'json');
-    count(1);
+    tally(await this.store.upsertConfigs({ [type]: JSON.stringify(data) }, client, 'json'), 1);
   }
 
   /**
    * Products leave a tombstone; deleted customers, payments and quotations leave the device,
    * except rows whose local change still waits for its push.
    */
-  private async applyDeletion(client: string, type: string, ids: string[], timestamp: unknown): Promise<number> {
+  private async applyDeletion(client: string, type: string, ids: string[], timestamp: unknown, tally: Tally): Promise<void> {
     if (type === 'products') {
       const updatedAt = asText(timestamp) || this.now().toISOString();
-      await this.store.upsertProductRows(
-        ids.map((id) => productTombstone(id, updatedAt)),
-        client,
-      );
-      return ids.length;
+      tally(await this.store.upsertProductRows(ids.map((id) => productTombstone(id, updatedAt)), client), ids.length);
+      return;
     }
-    if (!isMirrorType(type)) return 0;
+    if (!isMirrorType(type)) return;
     const { table } = MIRROR_TYPES[type];
     const pending = this.store.persistent ? await this.store.getPendingIds(table, client) : new Set<string>();
     const deletable = ids.filter((id) => id !== '' && !pending.has(id));
     const kept = ids.length - deletable.length;
     if (kept > 0) log(`SyncEngine: kept ${kept} deleted server row(s) on ${table} — local copy still pending push`);
-    for (const id of deletable) await this.store.deleteLocalRecord(table, id, client);
-    return deletable.length;
+    for (const id of deletable) tally(await this.store.deleteLocalRecord(table, id, client), 1);
   }
 
   /**
@@ -184,7 +190,8 @@ export class ContentPull {
       if (!isJsonObject(config)) throw new TypeError('"config" is not an object');
       const entries = Object.entries(config);
       if (entries.length > 0) {
-        await this.store.upsertConfigs(Object.fromEntries(entries.map(([key, value]) => [key, asText(value)])), client, 'string');
+        const stored = await this.store.upsertConfigs(Object.fromEntries(entries.map(([key, value]) => [key, asText(value)])), client, 'string');
+        if (!stored) return { synced: 0, failed: 1, error: 'white-label: the offline store could not store the branding keys' };
       }
     } catch (error) {
       log(`SyncEngine: white-label sync failed: ${errorText(error)}`);

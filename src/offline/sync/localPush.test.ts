@@ -80,6 +80,18 @@ describe('pushing rows changed on the device', () => {
     expect(await push.pushLocalChanges('acme')).toEqual({ synced: 0, failed: 1, error: `customers/c1: ${reason}` });
     expect(await statuses('offline_customers')).toEqual([{ id: 'c1', sync_status: 'pending_updated' }]);
   });
+
+  it.each([
+    ['a created row it cannot mark synced', 'pending_created', 'UPDATE'],
+    ['a deleted row it cannot remove', 'pending_deleted', 'DELETE'],
+  ] as const)('counts %s as failed, so it is pushed again', async (_case, status, event) => {
+    await pending('offline_customers', 'c1', status, '{"id":"c1","name":"Asha"}');
+    await (await store.databaseOrNull())!.execute(
+      `CREATE TRIGGER refuse BEFORE ${event} ON offline_customers BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    expect(await push.pushLocalChanges('acme')).toEqual({ synced: 0, failed: 1, error: 'customers/c1: the offline store could not record the push' });
+    expect(await statuses('offline_customers')).toEqual([{ id: 'c1', sync_status: status }]);
+  });
 });
 
 describe('payloadFor', () => {

@@ -70,23 +70,26 @@ export class LocalPush {
   }
 
   private async pushRow(storeTable: string, hostedTable: string, id: string, status: string, row: SqlRow, client: string) {
+    let recorded: boolean;
     switch (status) {
       case 'pending_created':
         await this.insertOnServer(hostedTable, row, client);
-        await this.store.markSynced(storeTable, id, client);
-        return;
+        recorded = await this.store.markSynced(storeTable, id, client);
+        break;
       case 'pending_updated':
         await this.updateOnServer(hostedTable, id, row, client);
-        await this.store.markSynced(storeTable, id, client);
-        return;
+        recorded = await this.store.markSynced(storeTable, id, client);
+        break;
       case 'pending_deleted':
         await this.deleteOnServer(hostedTable, id, client);
-        await this.store.deleteLocalRecord(storeTable, id, client);
-        return;
+        recorded = await this.store.deleteLocalRecord(storeTable, id, client);
+        break;
       default:
         log(`SyncEngine: ${storeTable}/${id} has unexpected sync_status "${status}" — marking synced to avoid an infinite retry`);
-        await this.store.markSynced(storeTable, id, client);
+        recorded = await this.store.markSynced(storeTable, id, client);
     }
+    // The row keeps its pending status, so the next cycle sends it again.
+    if (!recorded) throw new Error('the offline store could not record the push');
   }
 
   // Each request names the cycle's client, whose rows these are, whatever client is current.
