@@ -159,6 +159,25 @@ describe('save_quotation_bundle_v1', () => {
     expect(items[1].id).toBe('same');
   });
 
+  it('saves a bundle of 2,000 items and refuses one of 2,001 with a text the device can show, storing nothing of it', async () => {
+    const firm = uniqueClientId('bound');
+    const db = hostedClient(firm);
+    const items = (quotationId: string, count: number) => Array.from({ length: count }, (_, n) => ({ id: randomUUID(), quotation_id: quotationId, code: `W${n}` }));
+    const largest = randomUUID();
+    const saved = await db.rpc('save_quotation_bundle_v1', bundle(firm, largest, { p_measured_items: items(largest, 1999) }));
+    expect(saved.data).toEqual({ status: 'saved', version: 1 });
+    const { count } = await db.from('measured_items').select('id', { count: 'exact', head: true }).eq('quotation_id', largest);
+    expect(count).toBe(1999);
+
+    const over = randomUUID();
+    const refused = await db.rpc('save_quotation_bundle_v1', bundle(firm, over, { p_measured_items: items(over, 2000) }));
+    expect(refused.error).toMatchObject({
+      code: '22023',
+      message: 'This quotation has 2,001 items and the cloud takes at most 2,000 in one quotation. Split it into smaller quotations.',
+    });
+    expect((await db.from('quotations').select('id').eq('id', over)).data).toEqual([]);
+  });
+
   it('refuses a client id other than the header’s without storing anything, and without an error the device would drop the bundle for', async () => {
     const firm = uniqueClientId('forbid');
     const quotationId = randomUUID();

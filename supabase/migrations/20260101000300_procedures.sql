@@ -103,20 +103,20 @@ $$;
 
 -- The id under which each item of a list is stored, by list position: its own, unless it is
 -- missing, repeated in the list, or among `p_taken` (ids used by other rows: a device copy may
--- share item ids with another quotation).
+-- share item ids with another quotation). Set-based (a window and a hash join), so a list costs
+-- time in proportion to its length.
 create or replace function private.item_ids(p_items json, p_taken text[]) returns table (ord bigint, id text)
 language sql volatile
 set search_path = ''
 as $$
   select e.ord,
-    case
-      when coalesce(e.item ->> 'id', '') = '' or e.item ->> 'id' = any (p_taken)
-        or exists (select 1 from json_array_elements(p_items) with ordinality e2(item, ord)
-                   where e2.ord < e.ord and e2.item ->> 'id' = e.item ->> 'id')
-      then gen_random_uuid()::text
-      else e.item ->> 'id'
-    end
-  from json_array_elements(p_items) with ordinality e(item, ord)
+    case when e.given is null or e.nth > 1 or t.id is not null then gen_random_uuid()::text else e.given end
+  from (
+    select x.ord, nullif(x.item ->> 'id', '') as given,
+      row_number() over (partition by nullif(x.item ->> 'id', '') order by x.ord) as nth
+    from json_array_elements(p_items) with ordinality x(item, ord)
+  ) e
+  left join (select distinct u.id from unnest(p_taken) u(id)) t on t.id = e.given
 $$;
 
 -- Replaces the item lists of a quotation; `position` is the list index, so reads keep the order.
@@ -193,6 +193,13 @@ begin
   end if;
   if json_typeof(v_measured) <> 'array' or json_typeof(v_unmeasured) <> 'array' then
     raise exception using errcode = '22023', message = 'p_measured_items and p_unmeasured_items must be JSON arrays';
+  end if;
+  -- Far above any real quotation (the editor stops there), so one save holds the database only
+  -- briefly. Refused as input never stored: the device keeps such a bundle as a protected copy.
+  if json_array_length(v_measured) + json_array_length(v_unmeasured) > 2000 then
+    raise exception using errcode = '22023', message = format(
+      'This quotation has %s items and the cloud takes at most 2,000 in one quotation. Split it into smaller quotations.',
+      to_char(json_array_length(v_measured) + json_array_length(v_unmeasured), 'FM999,999,999'));
   end if;
   v_quotation_id := nullif(btrim(p_quotation ->> 'id'), '');
   if v_quotation_id is null then

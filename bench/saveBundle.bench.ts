@@ -1,0 +1,119 @@
+/**
+ * The save procedure against the local stack through supabase-js: time per item of one bundle
+ * from 10 to 2,000 items (flat means the total grows linearly), and another firm's read of its
+ * quotations while the largest bundle is saved, beside the same read when nothing else runs.
+ */
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startStack } from '../server/stack';
+import type { BenchModule, Figure } from './run';
+
+const SIZES = [10, 100, 500, 1000, 2000];
+const RUNS = 5;
+const READS = 15;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function clientFor(url: string, key: string, firm: string): SupabaseClient {
+  return createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { 'x-client-id': firm } },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** A bundle as the device sends it: items with their own ids, half measured, half not. */
+function bundle(firm: string, quotationId: string, items: number): Record<string, unknown> {
+  const measured = Math.ceil(items / 2);
+  return {
+    p_client_id: firm, p_device_id: 'bench-device', p_operation_id: randomUUID(), p_base_version: 0, p_checksum: '',
+    p_quotation: {
+      id: quotationId, quote_no: 'BEN-26122026-0101', date: '2026-12-26', customer_name: 'Anil Rao', reference: 'Site 4',
+      address: 'Pune', contact_no: '9800000000', email: '', transport_cost: 500, advance_paid: 1000, include_gst: true,
+      gst_percentage: 18, status: 'draft', supplier_company: '', sync_version: 0, client_id: firm,
+    },
+    p_measured_items: Array.from({ length: measured }, (_, n) => ({
+      id: randomUUID(), quotation_id: quotationId, code: `W${n + 1}`, description: 'Three-track sliding window with mesh',
+      width: 1200 + n, height: 1500.5, units: 2, glass: '5mm toughened', rate: 450, client_id: firm,
+    })),
+    p_unmeasured_items: Array.from({ length: items - measured }, (_, n) => ({
+      id: randomUUID(), quotation_id: quotationId, description: `Mosquito mesh ${n + 1}`, units: 3, rate: 250, client_id: firm,
+    })),
+  };
+}
+
+async function save(client: SupabaseClient, call: Record<string, unknown>): Promise<number> {
+  const start = performance.now();
+  const { data, error } = await client.rpc('save_quotation_bundle_v1', call);
+  if (error || (data as { status?: string })?.status !== 'saved') throw new Error(error?.message ?? JSON.stringify(data));
+  return performance.now() - start;
+}
+
+/** The dashboard's read: the firm's quotations with their items. */
+async function read(client: SupabaseClient, firm: string): Promise<number> {
+  const start = performance.now();
+  const { data, error } = await client.from('quotations').select('*, measured_items(*), unmeasured_items(*)').eq('client_id', firm);
+  if (error || data.length === 0) throw new Error(error?.message ?? 'the reader saw no quotations');
+  return performance.now() - start;
+}
+
+const bench: BenchModule = {
+  title: `save_quotation_bundle_v1 through supabase-js (median of ${RUNS})`,
+  async run(): Promise<Figure[]> {
+    const stack = await startStack({ hostedPort: 0, makerPort: 0 });
+    try {
+      const saver = `bench-saver-${randomUUID().slice(0, 8)}`;
+      const reader = `bench-reader-${randomUUID().slice(0, 8)}`;
+      const saving = clientFor(stack.hostedUrl, stack.anonKey, saver);
+      const reading = clientFor(stack.hostedUrl, stack.anonKey, reader);
+      for (let n = 0; n < 20; n += 1) await save(reading, bundle(reader, randomUUID(), 4));
+
+      const figures: Figure[] = [];
+      let largest = 0;
+      for (const items of SIZES) {
+        // A fresh quotation per run, then resaves of it: the editor's auto-save replaces the items.
+        const quotationId = randomUUID();
+        await save(saving, bundle(saver, quotationId, items));
+        const times: number[] = [];
+        for (let run = 0; run < RUNS; run += 1) times.push(await save(saving, bundle(saver, quotationId, items)));
+        const total = median(times);
+        if (items === SIZES.at(-1)) largest = total;
+        figures.push({ label: `save of ${items} items: total`, value: total, unit: 'ms' });
+        figures.push({ label: `save of ${items} items: per item`, value: total / items, unit: 'ms' });
+      }
+
+      const idle: number[] = [];
+      for (let n = 0; n < READS; n += 1) idle.push(await read(reading, reader));
+      // Reads issued one after another while the largest save runs; the slowest one waited for it.
+      const during: number[] = [];
+      const quotationId = randomUUID();
+      await save(saving, bundle(saver, quotationId, SIZES.at(-1)!));
+      for (let run = 0; run < RUNS; run += 1) {
+        let running = true;
+        const saved = save(saving, bundle(saver, quotationId, SIZES.at(-1)!)).finally(() => (running = false));
+        let slowest = 0;
+        while (running) slowest = Math.max(slowest, await read(reading, reader));
+        await saved;
+        during.push(slowest);
+      }
+      const idleMedian = median(idle);
+      const duringMedian = median(during);
+      figures.push(
+        { label: `another firm's read, idle (median of ${READS})`, value: idleMedian, unit: 'ms' },
+        { label: `another firm's slowest read during a ${SIZES.at(-1)}-item save`, value: duringMedian, unit: 'ms' },
+        { label: 'read during the save / idle read (goal under 2)', value: duringMedian / idleMedian, unit: 'x' },
+        { label: `the ${SIZES.at(-1)}-item save itself`, value: largest, unit: 'ms' },
+      );
+      return figures;
+    } finally {
+      await stack.stop();
+    }
+  },
+};
+
+export default bench;
