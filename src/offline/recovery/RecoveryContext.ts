@@ -78,8 +78,9 @@ export class RecoveryContext {
    * restart cannot make a new save look older.
    */
   async newOperationId(): Promise<string> {
+    // The millisecond after the latest one used before: ids of that millisecond may be taken.
     this.operationFloor ??= this.prefs.getInt(RecoveryKeys.operationClock).then(
-      (stored) => stored ?? 0,
+      (stored) => (stored === null ? 0 : stored + 1),
       () => 0,
     );
     const id = this.operationIds.next(this.now().getTime(), await this.operationFloor);
