@@ -82,6 +82,19 @@ describe('queueAllLocalDrafts', () => {
     expect(await service.pendingCount(CLIENT)).toBe(count);
   });
 
+  it.each([
+    ['a draft written after the queued save replaces it', '2026-01-02T10:00:00.000', 'draft'],
+    ['a save queued after the draft was written stays', '2025-12-31T10:00:00.000', 'queued'],
+  ])('%s', async (_, draftTime, expected) => {
+    const { service, prefs } = testService({ online: false, now: () => new Date('2026-01-01T10:00:00.000Z') });
+    const id = quotationUuid();
+    await service.saveBundle(CLIENT, quotationMap(id, 'queued'), [], []);
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, id), quotationMap(id, 'draft'), { updated_at: draftTime });
+    expect(await service.queueAllLocalDrafts(CLIENT)).toBe(1);
+    const queue = await service.pendingEnvelopes(CLIENT);
+    expect(queue.map((e) => ((e.snapshot as JsonObject).quotation as JsonObject).customer_name)).toEqual([expected]);
+  });
+
   it('run twice queues nothing the second time and answers the same count, with or without ids', async () => {
     const { service, prefs } = testService({ online: false });
     const id = quotationUuid();

@@ -26,6 +26,13 @@ export function readDraftText(text: string | null): LocalDraft | 'damaged' | nul
   return isJsonObject(parsed) && isJsonObject(parsed.quotation) ? parsed : 'damaged';
 }
 
+/** Whether the envelope was made after the draft was written (a draft without a readable time is older). */
+function madeAfter(envelope: RecoveryEnvelope, draft: LocalDraft): boolean {
+  const made = timeOf(envelope.created_at);
+  const written = timeOf(draft.updated_at);
+  return made !== null && (written === null || made.getTime() > written.getTime());
+}
+
 /** The client id a draft names, the given one when it names none. */
 function draftClientId(draft: LocalDraft, clientId: string): string {
   const quotation = draft.quotation as JsonObject;
@@ -121,7 +128,10 @@ export class LocalDrafts {
       if (draft.needs_sync !== true && (integerOf(quotation.sync_version) ?? 0) !== 0) continue;
       const envelope = await this.envelopeOf(clientId, draft, textOf(draft._storage_key));
       count++;
-      if (queued.get(quotationIdOf(envelope))?.checksum === envelope.checksum) continue;
+      const twin = queued.get(quotationIdOf(envelope));
+      if (twin?.checksum === envelope.checksum) continue;
+      // A save queued after the draft was written is newer work: the draft does not replace it.
+      if (twin && madeAfter(twin, draft)) continue;
       await this.queue.enqueueLatest(clientId, envelope);
       const savedAt = timeOf(draft.updated_at) ?? timeOf(envelope.created_at) ?? this.context.now();
       await this.receipts.recordLocalSave(clientId, quotationIdOf(envelope), savedAt);

@@ -245,6 +245,53 @@ describe('importing over newer work', () => {
     expect(names.sort()).toEqual(['new', 'old']);
   });
 
+  const queuedNames = async (service: Setup['service']) =>
+    (await service.pendingEnvelopes(CLIENT)).map((e) => ((e.snapshot as JsonObject).quotation as JsonObject).customer_name);
+
+  it('keeps a save queued on this device that is newer than the backup draft, and protects the draft', async () => {
+    const { service, prefs } = testService({ online: false, now: () => new Date('2026-03-02T10:00:00.000Z') });
+    const id = quotationUuid();
+    await service.saveBundle(CLIENT, quotationMap(id, 'newer queued'), [], []);
+    const older = { quotation: quotationMap(id, 'older in the backup'), measured_items: [], unmeasured_items: [], updated_at: '2026-03-01T10:00:00.000Z', needs_sync: true };
+
+    expect(await service.importBundle(CLIENT, await sealed({ local_drafts: [older] }))).toBe(1);
+    expect(await queuedNames(service)).toEqual(['newer queued']);
+    expect(await prefs.getString(RecoveryKeys.draft(CLIENT, id))).toBeNull();
+    expect(await service.conflicts(CLIENT)).toMatchObject([
+      { snapshot: { quotation: { customer_name: 'older in the backup' } }, server_result: { status: 'superseded', source: 'backup' } },
+    ]);
+  });
+
+  it('keeps a conflict of this device that is newer than the backup draft, and queues nothing older', async () => {
+    const { service, cloud } = testService({ now: () => new Date('2026-03-02T10:00:00.000Z') });
+    const id = quotationUuid();
+    cloud.rows.set(id, { id, clientId: CLIENT, version: 3, deviceId: 'other', quotation: {}, measured: [], unmeasured: [] });
+    expect((await service.saveBundle(CLIENT, quotationMap(id, 'newer conflict'), [], [])).state).toBe('conflict');
+    const older = { quotation: quotationMap(id, 'older in the backup'), measured_items: [], unmeasured_items: [], updated_at: '2026-03-01T10:00:00.000Z', needs_sync: true };
+
+    await service.importBundle(CLIENT, await sealed({ local_drafts: [older] }));
+    expect(await service.pendingCount(CLIENT)).toBe(0);
+    expect(await service.localDrafts(CLIENT)).toEqual([]);
+    const names = (await service.conflicts(CLIENT)).map((c) => ((c.snapshot as JsonObject).quotation as JsonObject).customer_name);
+    expect(names).toEqual(['newer conflict', 'older in the backup']);
+  });
+
+  it('marks a restored draft equal to the device draft as needing the cloud and points at it, without replacing a newer queued save', async () => {
+    const setup = testService({ online: false, now: () => new Date('2026-03-02T10:00:00.000Z') });
+    const { service, prefs } = setup;
+    const id = quotationUuid();
+    await service.saveBundle(CLIENT, quotationMap(id, 'newer queued'), [], []);
+    const key = await draftAt(setup, id, 'same', '2026-03-01T10:00:00.000', { needs_sync: false, quotation: quotationMap(id, 'same', { sync_version: 2 }) });
+    await prefs.setString(RecoveryKeys.draftPointer(CLIENT), 'quotation_local_draft_dunmere_other');
+    const same = { quotation: quotationMap(id, 'same', { sync_version: 2 }), measured_items: [], unmeasured_items: [], updated_at: '2026-03-01T09:00:00.000Z', needs_sync: false };
+
+    expect(await service.importBundle(CLIENT, await sealed({ local_drafts: [same] }))).toBe(1);
+    expect(JSON.parse((await prefs.getString(key))!)).toMatchObject({ quotation: { customer_name: 'same' }, needs_sync: true });
+    expect(await prefs.getString(RecoveryKeys.draftPointer(CLIENT))).toBe(key);
+    expect(await queuedNames(service)).toEqual(['newer queued']);
+    expect(await service.conflicts(CLIENT)).toEqual([]);
+  });
+
   it('queues a restored draft unless the same content is already queued', async () => {
     const setup = testService({ online: false });
     const { service } = setup;

@@ -39,6 +39,32 @@ interface IncomingDraft {
   quotationId: string;
 }
 
+/** What the device held before the import's first write. */
+interface DeviceCopies {
+  queued: RecoveryEnvelope[];
+  copies: ProtectedCopy[];
+  receipts: JsonObject;
+}
+
+const NEVER = Number.NEGATIVE_INFINITY;
+
+/** The time of a protected copy's content: a kept draft's own time, else when its envelope was made. */
+function contentTime(copy: ProtectedCopy): number {
+  const kept = isJsonObject(copy.server_result) ? timeOf(copy.server_result.updated_at) : null;
+  return (kept ?? timeOf(copy.created_at))?.getTime() ?? NEVER;
+}
+
+/** When this device last saved the quotation, by its queue, its protected copies and its receipt. */
+function latestDeviceSave(quotationId: string, device: DeviceCopies): number {
+  const times = [
+    ...device.queued.filter((entry) => quotationIdOf(entry) === quotationId).map((entry) => timeOf(entry.created_at)?.getTime() ?? NEVER),
+    ...device.copies.filter((copy) => quotationIdOf(copy) === quotationId).map(contentTime),
+  ];
+  const receipt = device.receipts[quotationId];
+  if (isJsonObject(receipt)) times.push(timeOf(receipt.last_local_save)?.getTime() ?? NEVER);
+  return Math.max(NEVER, ...times);
+}
+
 /** A named client id member counts as that client only when it is there and not null. */
 function namesOtherClient(map: JsonObject, clientId: string): boolean {
   return map.client_id !== undefined && map.client_id !== null && textOf(map.client_id) !== clientId;
@@ -97,12 +123,18 @@ export class RecoveryBackup {
     const drafts = await validatedDrafts(tree.get('local_drafts'), clientId);
 
     // Decided against the device as it is before the first write.
-    const queued = await this.queue.entries(clientId);
-    const receipts = await this.receipts.all(clientId);
-    const supersededPending = pending.map((envelope) => this.deviceHasNewer(envelope, queued, receipts));
+    const device: DeviceCopies = {
+      queued: await this.queue.entries(clientId),
+      copies: await this.copies.list(clientId),
+      receipts: await this.receipts.all(clientId),
+    };
+    const supersededPending = pending.map((envelope) => this.deviceHasNewer(envelope, device));
+    const alreadyProtected = new Set(device.copies.map(operationIdOf));
 
-    for (const incoming of drafts) await this.restoreLocalDraft(clientId, incoming);
+    for (const incoming of drafts) await this.restoreLocalDraft(clientId, incoming, device);
     for (const [index, envelope] of pending.entries()) {
+      // Met a conflict or a refusal here since the export: its protected copy stays as it is.
+      if (alreadyProtected.has(operationIdOf(envelope))) continue;
       if (supersededPending[index]) {
         await this.copies.store(clientId, protectedCopy(envelope, { status: ProtectedReason.superseded, source: 'backup' }));
       } else {
@@ -118,23 +150,18 @@ export class RecoveryBackup {
    * Whether this device saved the quotation since the backup's envelope was made (its queued
    * twin aside). Times have milliseconds only, so a save in the same millisecond counts as later.
    */
-  private deviceHasNewer(envelope: RecoveryEnvelope, queued: RecoveryEnvelope[], receipts: JsonObject): boolean {
-    if (queued.some((entry) => operationIdOf(entry) === operationIdOf(envelope))) return false;
-    const quotationId = quotationIdOf(envelope);
-    const made = timeOf(envelope.created_at)?.getTime() ?? Number.NEGATIVE_INFINITY;
-    const later = (time: unknown) => (timeOf(time)?.getTime() ?? Number.NEGATIVE_INFINITY) >= made;
-    const receipt = receipts[quotationId];
-    return (
-      queued.some((entry) => quotationIdOf(entry) === quotationId && later(entry.created_at)) ||
-      (isJsonObject(receipt) && later(receipt.last_local_save))
-    );
+  private deviceHasNewer(envelope: RecoveryEnvelope, device: DeviceCopies): boolean {
+    if (device.queued.some((entry) => operationIdOf(entry) === operationIdOf(envelope))) return false;
+    const made = timeOf(envelope.created_at)?.getTime() ?? NEVER;
+    return latestDeviceSave(quotationIdOf(envelope), { ...device, copies: [] }) >= made;
   }
 
   /**
-   * Writes a backup draft, unless the device holds a newer draft of the quotation; whichever
-   * of the two is older and differs is kept as a protected copy.
+   * Writes a backup draft, unless the device holds newer work of the quotation: a newer draft,
+   * or a save queued, protected or received since the backup's draft was written. Whichever of
+   * the two is older and differs is kept as a protected copy.
    */
-  private async restoreLocalDraft(clientId: string, { draft, quotationId }: IncomingDraft): Promise<void> {
+  private async restoreLocalDraft(clientId: string, { draft, quotationId }: IncomingDraft, deviceCopies: DeviceCopies): Promise<void> {
     const { prefs, store } = this.context;
     const key = RecoveryKeys.draft(clientId, quotationId);
     const quotation: JsonObject = { ...(draft.quotation as JsonObject), client_id: clientId };
@@ -144,8 +171,16 @@ export class RecoveryBackup {
 
     const deviceText = await prefs.getString(key);
     const device = readDraftText(deviceText);
-    if (device !== null && device !== 'damaged' && (await this.sameContent(device, record, clientId))) return;
-    if (device !== null && device !== 'damaged' && !isNewer(draft, device)) {
+    if (device !== null && device !== 'damaged' && (await this.sameContent(device, record, clientId))) {
+      // Nothing newer to write, but it still needs the cloud and is the draft to resume.
+      await this.markRestored(clientId, key, deviceText!, { ...device, needs_sync: true });
+      return;
+    }
+    const backupTime = timeOf(draft.updated_at)?.getTime() ?? NEVER;
+    const deviceNewer =
+      (device !== null && device !== 'damaged' && !isNewer(draft, device)) ||
+      (backupTime === NEVER ? latestDeviceSave(quotationId, deviceCopies) > NEVER : latestDeviceSave(quotationId, deviceCopies) >= backupTime);
+    if (deviceNewer) {
       await this.copies.store(clientId, await this.supersededCopy(clientId, incoming, key, 'backup'));
       return;
     }
@@ -167,6 +202,16 @@ export class RecoveryBackup {
       return;
     }
     await this.receipts.recordLocalSave(clientId, quotationId, timeOf(draft.updated_at) ?? this.context.now());
+  }
+
+  /** Writes the draft and the pointer to it, unless the editor changed the draft meanwhile. */
+  private async markRestored(clientId: string, key: string, deviceText: string, record: LocalDraft): Promise<void> {
+    const { prefs, store } = this.context;
+    await this.context.lock.run(async () => {
+      if ((await prefs.getString(key)) !== deviceText) return;
+      await store.writeText(key, canonicalJson(record), StorageMessages.storeDraft);
+      await prefs.setString(RecoveryKeys.draftPointer(clientId), key);
+    });
   }
 
   private async sameContent(device: LocalDraft, record: LocalDraft, clientId: string): Promise<boolean> {
