@@ -44,13 +44,13 @@ describe('ConnectivityService', () => {
     expect(seen).toEqual([false]);
   });
 
-  it('keeps the first reading when subscribing fails', async () => {
-    const service = new ConnectivityService({
-      isConnected: async () => false,
-      onChange: () => {
-        throw new Error('denied');
-      },
-    });
+  it.each<[string, NetworkState['onChange']]>([
+    ['throws', () => {
+      throw new Error('denied');
+    }],
+    ['is refused later', () => Promise.reject(new Error('denied'))],
+  ])('keeps the first reading and logs the failure when subscribing %s', async (_, onChange) => {
+    const service = new ConnectivityService({ isConnected: async () => false, onChange });
     await service.initialize();
     expect(service.isOnline).toBe(false);
     expect(lines).toContain('ConnectivityService: listen failed: denied');
@@ -102,7 +102,7 @@ describe('ConnectivityService', () => {
         if (fail) throw new Error('gone');
         return false;
       },
-      onChange: () => () => {},
+      onChange: async () => () => {},
     });
     await service.initialize();
     fail = true;
@@ -115,7 +115,7 @@ describe('ConnectivityService', () => {
     let subscriptions = 0;
     const service = new ConnectivityService({
       isConnected: async () => (checks++, true),
-      onChange: () => (subscriptions++, () => {}),
+      onChange: async () => (subscriptions++, () => {}),
     });
     await service.initialize();
     await service.initialize();

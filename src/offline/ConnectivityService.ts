@@ -59,7 +59,8 @@ export class ConnectivityService {
     this.unsubscribe?.();
     this.unsubscribe = null;
     try {
-      this.unsubscribe = this.network.onChange((connected) => this.onDeviceChange(connected));
+      // Awaited: the device registers the listener asynchronously and may refuse it.
+      this.unsubscribe = await this.network.onChange((connected) => this.onDeviceChange(connected));
     } catch (error) {
       log(`ConnectivityService: listen failed: ${errorText(error)}`);
     }

@@ -38,6 +38,12 @@ describe('CatalogService', () => {
     expect((await service.fetchUnmeasuredProducts('acme')).map((p) => p.id)).toEqual(['p2', 'p3']);
   });
 
+  it('skips a malformed product row and keeps the others', async () => {
+    const { service } = catalogue([...ROWS, { id: 'p5', name: 42, category: 'Windows' }]);
+    expect((await service.fetchProducts('acme')).map((p) => p.id)).toEqual(['p1', 'p2', 'p3']);
+    expect(lines.some((l) => l.startsWith('CatalogService: skipped a malformed product: '))).toBe(true);
+  });
+
   it('queries once per five minutes per client, and again after invalidate', async () => {
     const { service, advance, queries } = catalogue();
     await service.fetchProducts('acme');

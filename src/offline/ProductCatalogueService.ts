@@ -3,6 +3,7 @@ import { errorText, log } from '../core/log';
 import { Product } from '../core/records/Product';
 import type { StoredMap } from '../core/records/mapReaders';
 import { SupabaseConfig } from '../core/SupabaseConfig';
+import { readEachRow } from './readEachRow';
 
 export const CATALOGUE_CACHE_MS = 300_000;
 
@@ -52,9 +53,9 @@ export class CatalogService {
         .order('category', { ascending: true })
         .order('name', { ascending: true });
       if (error) throw new Error(error.message);
-      const products = ((data ?? []) as StoredMap[])
-        .map((row) => Product.fromMap(row))
-        .filter((product) => product.name !== '' || product.description !== '');
+      const products = readEachRow((data ?? []) as StoredMap[], (row) => Product.fromMap(row), (error) =>
+        log(`CatalogService: skipped a malformed product: ${error}`),
+      ).filter((product) => product.name !== '' || product.description !== '');
       this.lists.set(clientId, products);
       this.fetchedAt.set(clientId, this.now());
       return products;

@@ -3,16 +3,17 @@ import { Network } from '@capacitor/network';
 /** Network connectivity as the device reports it (a link, not a reachable server). */
 export interface NetworkState {
   isConnected(): Promise<boolean>;
-  onChange(listener: (connected: boolean) => void): () => void;
+  /** Answers the call that stops listening once the listener is registered; fails when it cannot be. */
+  onChange(listener: (connected: boolean) => void): Promise<() => void>;
 }
 
 export const capacitorNetwork: NetworkState = {
   async isConnected() {
     return (await Network.getStatus()).connected;
   },
-  onChange(listener) {
-    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
-    return () => void handle.then((h) => h.remove());
+  async onChange(listener) {
+    const handle = await Network.addListener('networkStatusChange', (status) => listener(status.connected));
+    return () => void handle.remove().catch(() => undefined);
   },
 };
 
@@ -23,9 +24,9 @@ export class MemoryNetwork implements NetworkState {
   async isConnected() {
     return this.connected;
   }
-  onChange(listener: (connected: boolean) => void) {
+  async onChange(listener: (connected: boolean) => void) {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => void this.listeners.delete(listener);
   }
   set(connected: boolean) {
     this.connected = connected;

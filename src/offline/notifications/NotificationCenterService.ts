@@ -4,6 +4,7 @@ import { errorText, log } from '../../core/log';
 import { AppNotification } from '../../core/records/AppNotification';
 import type { StoredMap } from '../../core/records/mapReaders';
 import { getCurrentClientId, SupabaseConfig } from '../../core/SupabaseConfig';
+import { readEachRow } from '../readEachRow';
 import { NotificationService } from './NotificationService';
 
 const TAG = '[NotificationCenterService]';
@@ -137,16 +138,9 @@ export class NotificationCenterService {
       if (error) throw new Error(error.message);
       // Another client is followed now; its own load fills the list.
       if (this.clientId !== client) return;
-      const rows = (data ?? []) as StoredMap[];
-      // One bad row must not cost the user every other notification.
-      const read: AppNotification[] = [];
-      for (const row of rows) {
-        try {
-          read.push(AppNotification.fromMap(row));
-        } catch (rowError) {
-          log(`${TAG} Skipped a malformed notification: ${errorText(rowError)}`);
-        }
-      }
+      const read = readEachRow((data ?? []) as StoredMap[], (row) => AppNotification.fromMap(row), (rowError) =>
+        log(`${TAG} Skipped a malformed notification: ${rowError}`),
+      );
       this.list = read;
       this._notifyListeners();
       log(`${TAG} Fetched ${read.length} existing notifications`);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { setCurrentClientId } from '../../core/SupabaseConfig';
 import { captureLog } from '../../testing/captureLog';
+import { FakeHosted } from '../sync/testDoubles';
 import { canonicalJson } from './canonicalJson';
 import type { JsonObject } from './json';
 import { RecoveryKeys } from './RecoveryStore';
@@ -139,6 +141,21 @@ describe('lastCloudBackup and cloudSnapshots', () => {
     expect(await service.lastCloudBackup(CLIENT)).toBeNull();
     await prefs.setString(RecoveryKeys.lastCloud(CLIENT), 'yesterday');
     expect(await service.lastCloudBackup(CLIENT)).toBeNull();
+  });
+
+  it('asks for the cloud copies as the given client, whatever client is current', async () => {
+    const hosted = new FakeHosted();
+    hosted.answer = () => Response.json([{ id: 'c1', quotation_id: 'q1' }]);
+    const { service } = testService({ hosted: () => hosted.client });
+    setCurrentClientId('signed-in-firm');
+    try {
+      expect(await service.cloudSnapshots(CLIENT)).toEqual([{ id: 'c1', quotation_id: 'q1' }]);
+    } finally {
+      setCurrentClientId('');
+    }
+    const [request] = hosted.to('quotation_recovery_snapshots');
+    expect(request!.headers.get('x-client-id')).toBe(CLIENT);
+    expect(request!.query.get('client_id')).toBe(`eq.${CLIENT}`);
   });
 
   it('answers no cloud copies while offline, and none on a failure, with its log line', async () => {

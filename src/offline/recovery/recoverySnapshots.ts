@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { CLIENT_ID_HEADER } from '../../core/SupabaseConfig';
 import { withTimeout } from '../../core/withTimeout';
 import { isJsonObject, type JsonObject } from './json';
 import { HostedError, hostedErrorText } from './saveQuotationBundle';
@@ -17,6 +18,8 @@ export async function recoverySnapshots(client: SupabaseClient, clientId: string
           .eq('client_id', clientId)
           .order('created_at', { ascending: false })
           .limit(50)
+          // The asked client on this request only: the access rules show a firm its own rows.
+          .setHeader(CLIENT_ID_HEADER, clientId)
           .abortSignal(abort.signal),
       ),
       timeoutMs,
