@@ -1,0 +1,434 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientConfig } from '../core/ClientConfig';
+import { setLogSink } from '../core/log';
+import { MeasuredItem } from '../core/records/MeasuredItem';
+import type { StoredMap } from '../core/records/mapReaders';
+import { QuotationData } from '../core/records/QuotationData';
+import { QuotationStatus } from '../core/records/QuotationStatus';
+import { memoryPreferences } from '../platform/PreferencesStore';
+import { saveResult, SaveMessages, type RecoverySaveResult } from '../offline/recovery/RecoverySaveResult';
+import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
+import type { JsonObject } from '../offline/recovery/json';
+import type { EditorData } from './editorData';
+import { CONFLICT_HOLD_TEXT, QuotationEditorState, type EditorDeps } from './QuotationEditorState';
+
+const CLIENT = 'dunmere';
+
+interface SaveCall {
+  quotation: StoredMap;
+  measured: readonly StoredMap[];
+  answer(result: RecoverySaveResult | Error): void;
+}
+
+/** A recovery service whose every save waits until the test answers it. */
+class ScriptedRecovery {
+  calls: SaveCall[] = [];
+  conflictList: JsonObject[] = [];
+  saveBundle(_clientId: string, quotation: StoredMap, measured: readonly StoredMap[]) {
+    return new Promise<RecoverySaveResult>((resolve, reject) => {
+      this.calls.push({
+        quotation: structuredClone(quotation),
+        measured: structuredClone(measured),
+        answer: (result) => (result instanceof Error ? reject(result) : resolve(result)),
+      });
+    });
+  }
+  async conflicts() {
+    return this.conflictList;
+  }
+}
+
+function emptyData(overrides: Partial<EditorData> = {}): EditorData {
+  return {
+    syncVersion: async () => null,
+    quotationRow: async () => null,
+    measuredRows: async () => [],
+    unmeasuredRows: async () => [],
+    customerRows: async () => [],
+    pastQuotationRows: async () => [],
+    rateCardRows: async () => [],
+    updateStatus: async () => true,
+    ...overrides,
+  };
+}
+
+let uuidCounter = 0;
+function setUp(options: { online?: boolean; data?: Partial<EditorData>; quotation?: QuotationData; id?: string } = {}) {
+  const { store, raw } = memoryPreferences();
+  const recovery = new ScriptedRecovery();
+  const connectivity = { isOnline: options.online ?? true };
+  const deps: EditorDeps = {
+    appState: { clientConfig: ClientConfig.defaultFor(CLIENT), quotePrefix: 'DUN', defaultGstPercentage: 18 },
+    prefs: store,
+    recovery,
+    connectivity,
+    data: emptyData(options.data),
+    catalog: { fetchMeasuredProducts: async () => [], fetchUnmeasuredProducts: async () => [], invalidate: () => undefined },
+    nextQuoteNumber: async () => 'DUN-26122026-0001',
+    newUuid: () => `00000000-0000-4000-8000-${String(++uuidCounter).padStart(12, '0')}`,
+    now: () => new Date(),
+  };
+  const editor = new QuotationEditorState(deps, { quotation: options.quotation, id: options.id });
+  return { editor, recovery, raw, store, connectivity };
+}
+
+/** Lets promise chains settle without moving the clock. */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+const saved = (version: number) => saveResult('saved', 'op', '', version);
+
+function typeName(editor: QuotationEditorState, name: string) {
+  editor.data.customerName = name;
+  editor.onDataChanged();
+}
+
+let logs: string[] = [];
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = [];
+  setLogSink((line) => logs.push(line));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the save machine', () => {
+  it('opens a new quotation with its id at once and numbers it', async () => {
+    const { editor, raw } = setUp();
+    const id = editor.data.id;
+    expect(id).toMatch(/^0{8}-/);
+    await editor.start();
+    expect(editor.data.id).toBe(id);
+    expect(editor.data.quotationNumber).toBe('DUN-26122026-0001');
+    typeName(editor, 'Anil');
+    await settle();
+    expect([...raw.data.keys()].filter((k) => k.startsWith(RecoveryKeys.draftPrefix(CLIENT)))).toEqual([RecoveryKeys.draft(CLIENT, id!)]);
+  });
+
+  const scenarios: {
+    name: string;
+    run(s: ReturnType<typeof setUp>): Promise<void>;
+  }[] = [
+    {
+      name: 'ten edits within two seconds make exactly one save, two seconds after the last',
+      async run({ editor, recovery }) {
+        for (let i = 0; i < 10; i++) {
+          if (i > 0) await vi.advanceTimersByTimeAsync(150);
+          typeName(editor, `Anil ${i}`);
+        }
+        await vi.advanceTimersByTimeAsync(1_999);
+        expect(recovery.calls).toHaveLength(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(recovery.calls).toHaveLength(1);
+        expect(recovery.calls[0]!.quotation.customer_name).toBe('Anil 9');
+      },
+    },
+    {
+      name: 'closing before the two seconds are up hands the last edit over at once',
+      async run({ editor, recovery }) {
+        typeName(editor, 'Anil Rao');
+        await vi.advanceTimersByTimeAsync(500);
+        editor.close();
+        await settle();
+        expect(recovery.calls).toHaveLength(1);
+        expect(recovery.calls[0]!.quotation.customer_name).toBe('Anil Rao');
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(recovery.calls).toHaveLength(1);
+      },
+    },
+    {
+      name: 'going to the background saves at once',
+      async run({ editor, recovery }) {
+        typeName(editor, 'Anil');
+        editor.onBackground();
+        await settle();
+        expect(recovery.calls).toHaveLength(1);
+      },
+    },
+    {
+      name: 'edits during a save lead to exactly one more save, which carries the last edit',
+      async run({ editor, recovery }) {
+        typeName(editor, 'first');
+        await vi.advanceTimersByTimeAsync(2_000);
+        expect(recovery.calls).toHaveLength(1);
+        for (const name of ['second', 'third', 'fourth']) {
+          typeName(editor, name);
+          void editor.autoSave();
+        }
+        recovery.calls[0]!.answer(saved(1));
+        await settle();
+        expect(recovery.calls).toHaveLength(2);
+        expect(recovery.calls[1]!.quotation.customer_name).toBe('fourth');
+      },
+    },
+    {
+      name: 'a save that started before a later edit does not mark the draft delivered',
+      async run({ editor, recovery, raw }) {
+        typeName(editor, 'first');
+        await vi.advanceTimersByTimeAsync(2_000);
+        typeName(editor, 'second');
+        recovery.calls[0]!.answer(saved(1));
+        await settle();
+        expect(editor.dirty).toBe(true);
+        const draft = JSON.parse(raw.data.get(RecoveryKeys.draft(CLIENT, editor.data.id!))!.slice(2));
+        expect(draft.needs_sync).toBe(true);
+        expect(draft.quotation.customer_name).toBe('second');
+        await vi.advanceTimersByTimeAsync(2_000);
+        recovery.calls[1]!.answer(saved(2));
+        await settle();
+        expect(editor.dirty).toBe(false);
+        expect(JSON.parse(raw.data.get(RecoveryKeys.draft(CLIENT, editor.data.id!))!.slice(2)).needs_sync).toBe(false);
+      },
+    },
+    {
+      name: 'a saved answer shows the cloud time and adopts the version',
+      async run({ editor, recovery }) {
+        typeName(editor, 'Anil');
+        await vi.advanceTimersByTimeAsync(2_000);
+        expect(editor.saveCase).toBe('saving');
+        recovery.calls[0]!.answer(saved(4));
+        await settle();
+        expect(editor.saveCase).toBe('saved');
+        expect(editor.data.syncVersion).toBe(4);
+        expect(editor.lastCloudSave).not.toBeNull();
+      },
+    },
+    {
+      name: 'a saved answer without a version leaves the draft needing sync',
+      async run({ editor, recovery }) {
+        typeName(editor, 'Anil');
+        await vi.advanceTimersByTimeAsync(2_000);
+        recovery.calls[0]!.answer(saveResult('saved', 'op', ''));
+        await settle();
+        expect(editor.dirty).toBe(true);
+      },
+    },
+    {
+      name: 'a queued answer while offline shows the offline chip; online, the retrying backup',
+      async run({ editor, recovery, connectivity }) {
+        connectivity.isOnline = false;
+        typeName(editor, 'Anil');
+        await vi.advanceTimersByTimeAsync(2_000);
+        recovery.calls[0]!.answer(saveResult('queued', 'op', SaveMessages.offline));
+        await settle();
+        expect(editor.saveCase).toBe('offline');
+        expect(editor.syncMessage).toBeNull();
+        connectivity.isOnline = true;
+        typeName(editor, 'Anil R');
+        await vi.advanceTimersByTimeAsync(2_000);
+        recovery.calls[1]!.answer(saveResult('queued', 'op', SaveMessages.retry));
+        await settle();
+        expect(editor.saveCase).toBe('pending');
+        // A queued answer arms no retry: the recovery service delivers its own queue.
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(recovery.calls).toHaveLength(2);
+      },
+    },
+    {
+      name: 'a network failure goes offline and retries ten seconds later',
+      async run({ editor, recovery }) {
+        typeName(editor, 'Anil');
+        await vi.advanceTimersByTimeAsync(2_000);
+        recovery.calls[0]!.answer(new Error('Lost CONNECTION to host'));
+        await settle();
+        expect(editor.offline && editor.pendingBackup).toBe(true);
+        await vi.advanceTimersByTimeAsync(9_999);
+        expect(recovery.calls).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(recovery.calls).toHaveLength(2);
+        recovery.calls[1]!.answer(saved(1));
+        await settle();
+        expect(editor.saveCase).toBe('saved');
+      },
+    },
+    {
+      name: 'a storage failure shows the calm text, never the raw message',
+      async run({ editor, recovery }) {
+        typeName(editor, 'Anil');
+        await vi.advanceTimersByTimeAsync(2_000);
+        recovery.calls[0]!.answer(new Error('The device could not extend the recovery queue.'));
+        await settle();
+        expect(editor.saveCase).toBe('issue');
+        expect(editor.syncMessage).toBe('Could not sync this draft. Please try again.');
+        expect(logs).toContain('Auto-save error: The device could not extend the recovery queue.');
+      },
+    },
+    {
+      name: 'a conflict holds cloud saving, keeps the old base version and says so',
+      async run({ editor, recovery, raw }) {
+        typeName(editor, 'mine');
+        await vi.advanceTimersByTimeAsync(2_000);
+        recovery.conflictList = [{ quotation_id: editor.data.id!, server_result: { status: 'conflict', version: 7 } }];
+        recovery.calls[0]!.answer(saveResult('conflict', 'op', SaveMessages.conflict, 7));
+        await settle();
+        expect(editor.syncMessage).toBe(`${SaveMessages.conflict} ${CONFLICT_HOLD_TEXT}`);
+        expect(editor.data.syncVersion).toBe(0);
+        typeName(editor, 'mine, later');
+        await vi.advanceTimersByTimeAsync(2_000);
+        expect(recovery.calls).toHaveLength(1);
+        expect(editor.saveCase).toBe('issue');
+        const draft = JSON.parse(raw.data.get(RecoveryKeys.draft(CLIENT, editor.data.id!))!.slice(2));
+        expect(draft.quotation.customer_name).toBe('mine, later');
+        // Settled on the data-safety screen: the next save goes out again.
+        recovery.conflictList = [];
+        typeName(editor, 'after the choice');
+        await vi.advanceTimersByTimeAsync(2_000);
+        expect(recovery.calls).toHaveLength(2);
+      },
+    },
+    {
+      name: 'an empty new quotation is never handed to the recovery service',
+      async run({ editor, recovery }) {
+        editor.onBackground();
+        await settle();
+        expect(recovery.calls).toHaveLength(0);
+        expect(editor.saving).toBe(false);
+      },
+    },
+  ];
+
+  it.each(scenarios)('$name', async ({ run }) => {
+    const s = setUp();
+    await s.editor.start();
+    await run(s);
+  });
+
+  it('the save-first request waits for the running save and its re-run', async () => {
+    const { editor, recovery } = setUp();
+    await editor.start();
+    typeName(editor, 'first');
+    await vi.advanceTimersByTimeAsync(2_000);
+    typeName(editor, 'second');
+    let answered: string | null | undefined;
+    void editor.saveFirst().then((id) => (answered = id));
+    recovery.calls[0]!.answer(saved(1));
+    await settle();
+    expect(answered).toBeUndefined();
+    expect(recovery.calls).toHaveLength(2);
+    recovery.calls[1]!.answer(saved(2));
+    await settle();
+    expect(answered).toBe(editor.data.id);
+  });
+});
+
+describe('opening', () => {
+  async function storeDraft(store: ReturnType<typeof setUp>['store'], draft: Record<string, unknown>, id = 'draft-id') {
+    const key = RecoveryKeys.draft(CLIENT, id);
+    await store.setString(key, JSON.stringify(draft));
+    await store.setString(RecoveryKeys.draftPointer(CLIENT), key);
+    return key;
+  }
+
+  it.each([
+    { answer: true, keeps: true },
+    { answer: undefined, keeps: true },
+    { answer: false, keeps: false },
+  ])('the restore question answered $answer keeps the restored quotation: $keeps', async ({ answer, keeps }) => {
+    const s = setUp();
+    const key = await storeDraft(s.store, {
+      quotation: { id: 'draft-id', quote_no: 'DUN-1', customer_name: 'Ravi' },
+      measured_items: [{ code: 'W1', width: 1200 }],
+      needs_sync: true,
+    });
+    await s.editor.start();
+    expect(s.editor.askRestore).toBe(true);
+    expect(s.editor.data.customerName).toBe('Ravi');
+    await s.editor.answerRestore(answer);
+    if (keeps) {
+      expect(s.editor.data.quotationNumber).toBe('DUN-1');
+      expect(s.editor.data.measuredItems[0]!.width).toBe(1200);
+    } else {
+      expect(s.editor.data.customerName).toBe('');
+      expect(s.editor.data.id).not.toBe('draft-id');
+      expect(s.editor.data.quotationNumber).toBe('DUN-26122026-0001');
+      expect(s.raw.data.has(key)).toBe(false);
+      expect(s.raw.data.has(RecoveryKeys.draftPointer(CLIENT))).toBe(false);
+    }
+  });
+
+  it.each([
+    { name: 'has no id', draft: { quotation: { customer_name: 'Ravi' } }, removed: false },
+    { name: 'is empty', draft: { quotation: { id: 'draft-id', customer_name: '  ' } }, removed: true },
+    { name: 'holds an item that is not a map', draft: { quotation: { id: 'draft-id' }, measured_items: [3] }, removed: false },
+  ])('a draft that $name asks nothing and numbers a fresh quotation', async ({ draft, removed }) => {
+    const s = setUp();
+    const key = await storeDraft(s.store, draft);
+    await s.editor.start();
+    expect(s.editor.askRestore).toBe(false);
+    expect(s.editor.data.quotationNumber).toBe('DUN-26122026-0001');
+    expect(s.raw.data.has(key)).toBe(!removed);
+  });
+
+  const handed = () =>
+    new QuotationData({ id: 'q-1', quotationNumber: 'DUN-9', customerName: 'Ravi', measuredItems: [new MeasuredItem({ code: 'W1' })] });
+
+  it.each([
+    { name: 'a failed cloud answer', data: { measuredRows: async () => Promise.reject(new Error('Failed to fetch')) } },
+    { name: 'an empty cloud answer', data: {} },
+  ])('$name never replaces the items the device holds', async ({ data }) => {
+    const s = setUp({ quotation: handed(), data });
+    await s.editor.start();
+    expect(s.editor.loading).toBe(false);
+    expect(s.editor.data.measuredItems.map((i) => i.code)).toEqual(['W1']);
+  });
+
+  it('takes the cloud rows in their order and its version', async () => {
+    const s = setUp({
+      quotation: handed(),
+      data: { syncVersion: async () => 3, measuredRows: async () => [{ code: 'A', position: 0 }, { code: 'B', position: 1 }] },
+    });
+    await s.editor.start();
+    expect(s.editor.data.measuredItems.map((i) => i.code)).toEqual(['A', 'B']);
+    expect(s.editor.data.syncVersion).toBe(3);
+  });
+
+  it('keeps the device draft that the cloud has not confirmed, with its own base version', async () => {
+    const s = setUp({ quotation: handed(), data: { syncVersion: async () => 5, measuredRows: async () => [{ code: 'cloud' }] } });
+    const key = RecoveryKeys.draft(CLIENT, 'q-1');
+    await s.store.setString(
+      key,
+      JSON.stringify({ quotation: { id: 'q-1', customer_name: 'Ravi', sync_version: 2 }, measured_items: [{ code: 'device' }], needs_sync: true }),
+    );
+    await s.editor.start();
+    expect(s.editor.data.measuredItems.map((i) => i.code)).toEqual(['device']);
+    expect(s.editor.data.syncVersion).toBe(2);
+  });
+
+  it('opens a quotation by its address from the cloud row, and says when there is none', async () => {
+    const found = setUp({ id: 'q-2', data: { quotationRow: async () => ({ id: 'q-2', customer_name: 'Meena' }) } });
+    await found.editor.start();
+    expect(found.editor.data.customerName).toBe('Meena');
+    const missing = setUp({ id: 'q-3' });
+    await missing.editor.start();
+    expect(missing.editor.notFound).toBe(true);
+  });
+});
+
+describe('items and status', () => {
+  it('refuses the 2,001st item and says why', async () => {
+    const s = setUp();
+    await s.editor.start();
+    const said: string[] = [];
+    s.editor.messages.subscribe((m) => said.push(m.text));
+    s.editor.data.measuredItems = Array.from({ length: 1999 }, () => new MeasuredItem());
+    expect(s.editor.addUnmeasuredItem()).toBe(true);
+    expect(s.editor.addMeasuredItem()).toBe(false);
+    expect(s.editor.itemCount).toBe(2000);
+    expect(said[0]).toMatch(/at most 2,000 items/);
+  });
+
+  it.each([
+    { name: 'succeeds', update: async () => true, status: QuotationStatus.won },
+    { name: 'matches no row', update: async () => false, status: QuotationStatus.draft },
+    { name: 'fails', update: async () => Promise.reject(new Error('HTTP 503')), status: QuotationStatus.draft },
+  ])('a status change whose cloud update $name leaves the status $status on the device too', async ({ update, status }) => {
+    const s = setUp({ quotation: new QuotationData({ id: 'q-1', customerName: 'Ravi' }), data: { updateStatus: update } });
+    await s.editor.start();
+    await s.editor.setStatus(QuotationStatus.won);
+    expect(s.editor.data.status).toBe(status);
+    const draft = JSON.parse(s.raw.data.get(RecoveryKeys.draft(CLIENT, 'q-1'))!.slice(2));
+    expect(draft.quotation.status).toBe(status === QuotationStatus.won ? 'approved' : 'draft');
+  });
+});

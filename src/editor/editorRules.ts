@@ -1,0 +1,125 @@
+/**
+ * The editor's small rules: how failures are worded, how numeric fields read their text, and
+ * which firm-specific rows and fields apply. Plain functions, tested as tables.
+ */
+import type { ClientConfig } from '../core/ClientConfig';
+import { errorText } from '../core/log';
+import { numberText } from '../offline/recovery/canonicalJson';
+
+const NETWORK_MARKERS = [
+  'failed to fetch',
+  'clientexception',
+  'socketexception',
+  'timeoutexception',
+  'network',
+  'connection',
+  'handshake',
+  'xmlhttprequest',
+];
+
+/** Whether a failure is a lost connection, a time-out or a failed handshake. */
+export function isNetworkError(error: unknown): boolean {
+  const text = errorText(error).toLowerCase();
+  return NETWORK_MARKERS.some((marker) => text.includes(marker));
+}
+
+export const OFFLINE_TEXT = 'You appear to be offline. Your draft is safe on this device.';
+
+/** The user-facing wording of a failed action; `action` is a verb phrase ("sync this draft"). */
+export function calmError(error: unknown, action: string): string {
+  if (isNetworkError(error)) return OFFLINE_TEXT;
+  const text = errorText(error).toLowerCase();
+  if (['401', '403', 'unauthorized', 'forbidden'].some((marker) => text.includes(marker))) {
+    return `Your session may have expired. Please sign in again, then retry ${action}.`;
+  }
+  if (/\b5\d{2}\b/.test(text) || text.includes('server')) {
+    return `The service is having trouble right now. Please try ${action} again in a moment.`;
+  }
+  return `Could not ${action}. Please try again.`;
+}
+
+// ---- numeric fields
+
+/** The decimal input rule: the leading digits with at most one point; the rest is dropped. */
+export function decimalInput(text: string): string {
+  return /^\d*\.?\d*/.exec(text)![0];
+}
+
+/** The digits-only rule. */
+export function digitsInput(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** A decimal field's stored number: text that reads as a number, else 0. */
+export function storedDecimal(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed === '' || !/^\d*\.?\d*$/.test(trimmed) || trimmed === '.') return 0;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The back end stores units as a whole number from 1 to 99,999. */
+export const MIN_UNITS = 1;
+export const MAX_UNITS = 99_999;
+export const UNITS_HINT = 'Units must be 1 to 99,999';
+
+/**
+ * A Units field's stored number: empty gives 1; anything outside the range the back end stores
+ * is brought inside it, so no save is refused for it, and `outOfRange` says so to the user.
+ */
+export function storedUnits(text: string): { units: number; outOfRange: boolean } {
+  const digits = digitsInput(text);
+  if (digits === '') return { units: MIN_UNITS, outOfRange: false };
+  const value = Number(digits);
+  if (value < MIN_UNITS) return { units: MIN_UNITS, outOfRange: true };
+  if (value > MAX_UNITS) return { units: MAX_UNITS, outOfRange: true };
+  return { units: value, outOfRange: false };
+}
+
+/** The text a numeric field starts with: empty for 0, else the number with at least one decimal. */
+export function decimalFieldText(value: number): string {
+  return value === 0 ? '' : numberText(value, true);
+}
+
+/** Units start as a whole number, 0 included. */
+export function unitsFieldText(value: number): string {
+  return String(Math.trunc(value));
+}
+
+/** Contact numbers keep at most 10 characters. */
+export function contactInput(text: string): string {
+  return text.slice(0, 10);
+}
+
+/** "₹" and the amount with exactly two decimals, no grouping. */
+export function rupees(amount: number): string {
+  return `₹${amount.toFixed(2)}`;
+}
+
+// ---- items
+
+/** The save procedure takes at most this many items in one quotation. */
+export const MAX_ITEMS = 2000;
+export const MAX_ITEMS_TEXT = 'A quotation can hold at most 2,000 items. Start another quotation for the rest.';
+
+// ---- firm-specific rules
+
+/** The advance field and rows: the configuration's switch, or two firms whatever it says. */
+export function supportsAdvance(config: ClientConfig): boolean {
+  const id = config.clientId.toLowerCase();
+  return config.enableAdvance || id === 'lorvick' || id === 'ostrevan';
+}
+
+/** The supplier drop-down: one firm exactly (case-sensitive), with a supplier list. */
+export function showsSupplier(clientId: string, suppliers: readonly string[]): boolean {
+  return clientId === 'lorvick' && suppliers.length > 0;
+}
+
+/** The key that picks the PDF generator: lower case, runs of other characters as "-", nothing trimmed. */
+export function generatorKey(clientId: string): string {
+  return clientId.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+}
+
+export function usesClientEstimate(clientId: string): boolean {
+  return generatorKey(clientId).startsWith('corlisse');
+}
