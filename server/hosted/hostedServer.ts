@@ -2,7 +2,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { PGlite } from '@electric-sql/pglite';
 import { ApiError, toApiError } from './apiError';
-import { corsHeaders, errorResponse, headersOf, json, readBody, send, type ApiRequest, type ApiResponse, type ApiRole } from './http';
+import { JSON_DEPTH_LIMIT, nestsDeeperThan } from '../jsonLimits';
+import {
+  corsHeaders, errorResponse, headersOf, json, readBody, REST_BODY_LIMIT, send, STORAGE_BODY_LIMIT,
+  type ApiRequest, type ApiResponse, type ApiRole,
+} from './http';
 import { handleRpc } from './postgrest/rpcRoute';
 import { handleTable } from './postgrest/tableRoute';
 import { RealtimeHub } from './realtime';
@@ -36,10 +40,28 @@ function roleOf(key: string | null | undefined, options: HostedServerOptions): A
   return keyError('Invalid API key', 'Double check your Supabase `anon` or `service_role` API key.');
 }
 
+/** Refuses JSON nested past the limit, in the body or in a query value (filters, GET arguments). */
+function checkNesting(req: ApiRequest): void {
+  const details = `JSON nested deeper than ${JSON_DEPTH_LIMIT} levels is not accepted`;
+  if (nestsDeeperThan(req.body.toString('utf8'))) throw new ApiError(400, 'PGRST102', 'Empty or invalid json', details);
+  for (const value of req.url.searchParams.values()) {
+    if (nestsDeeperThan(value)) throw new ApiError(400, 'PGRST100', 'Could not parse the query', details);
+  }
+}
+
+function tooLarge(service: string | undefined, limit: number): ApiResponse {
+  if (service === 'storage') {
+    return json(413, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' });
+  }
+  // Class 54 (program limit exceeded): the same body fails the same way every time.
+  return json(413, { code: '54000', details: null, hint: null, message: `The request body is larger than the limit of ${limit} bytes` });
+}
+
 async function route(db: PGlite, cache: SchemaCache, req: ApiRequest, segments: string[]): Promise<ApiResponse> {
   const [service, version, ...rest] = segments;
   if (service === 'rest' && version === 'v1') {
     try {
+      checkNesting(req);
       if (rest[0] === 'rpc' && rest.length === 2) return await handleRpc(db, cache, req, rest[1]);
       if (rest.length === 1) return await handleTable(db, cache, req, rest[0]);
       throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
@@ -79,7 +101,12 @@ export async function startHostedServer(options: HostedServerOptions): Promise<H
         send(res, role, headers, head);
         return;
       }
-      const body = await readBody(req);
+      const limit = segments[0] === 'storage' ? STORAGE_BODY_LIMIT : REST_BODY_LIMIT;
+      const body = await readBody(req, limit);
+      if (body === null) {
+        send(res, tooLarge(segments[0], limit), headers, head);
+        return;
+      }
       send(res, await route(db, cache, { method: head ? 'GET' : method, url, headers, body, role }, segments), headers, head);
     } catch (error) {
       send(res, json(500, { message: (error as Error).message }), headers, head);

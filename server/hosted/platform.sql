@@ -5,6 +5,9 @@
 create role anon nologin noinherit;
 create role authenticated nologin noinherit;
 create role service_role nologin noinherit bypassrls;
+-- The statement time limits a project gives its API roles; each request runs under its role's.
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
 
 create publication supabase_realtime;
 

@@ -40,6 +40,17 @@ function parseFilter(text: string | undefined): Binding['filter'] | null | undef
   return { column, operator, values };
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A binding the hub can match: texts where realtime-js sends texts. */
+function isBinding(value: unknown): value is ClientBinding {
+  if (!isObject(value)) return false;
+  const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
+  return typeof value.event === 'string' && typeof value.schema === 'string' && optionalText(value.table) && optionalText(value.filter);
+}
+
 function textOf(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
@@ -89,7 +100,8 @@ function scopedToFirm(table: Table | undefined, binding: Binding): boolean {
  * channels whose bindings match it, their `client_id=eq.<id>` filter included.
  */
 export class RealtimeHub {
-  private readonly server = new WebSocketServer({ noServer: true });
+  // The app's frames are small: joins, heartbeats, leaves.
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly channels = new Map<WebSocket, Map<string, Binding[]>>();
   private nextBindingId = 1;
   private draining: Promise<void> = Promise.resolve();
@@ -101,7 +113,14 @@ export class RealtimeHub {
   ) {
     this.server.on('connection', (socket: WebSocket) => {
       this.channels.set(socket, new Map());
-      socket.on('message', (data) => this.receive(socket, data.toString()));
+      socket.on('message', (data) => {
+        // A frame of the wrong shape must never end the process that serves every firm.
+        try {
+          this.receive(socket, data.toString());
+        } catch (error) {
+          console.error(`RealtimeHub: ignored a frame: ${(error as Error).message}`);
+        }
+      });
       socket.on('close', () => this.channels.delete(socket));
       socket.on('error', () => socket.terminate());
     });
@@ -151,13 +170,14 @@ export class RealtimeHub {
   }
 
   private join(socket: WebSocket, channels: Map<string, Binding[]>, [joinRef, ref, topic, , payload]: Frame): void {
-    const config = (payload.config ?? {}) as { postgres_changes?: ClientBinding[] };
+    const config = (isObject(payload) && isObject(payload.config) ? payload.config : {}) as { postgres_changes?: unknown[] };
     const specs = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     const bindings: Binding[] = [];
     for (const spec of specs) {
-      const filter = parseFilter(spec.filter);
-      if (filter === null) {
-        this.push(socket, [joinRef, ref, topic, 'phx_reply', { status: 'error', response: { reason: `Invalid filter: ${spec.filter}` } }]);
+      const filter = isBinding(spec) ? parseFilter(spec.filter) : null;
+      if (!isBinding(spec) || filter === null) {
+        const reason = isBinding(spec) ? `Invalid filter: ${spec.filter}` : 'Invalid binding';
+        this.push(socket, [joinRef, ref, topic, 'phx_reply', { status: 'error', response: { reason } }]);
         return;
       }
       bindings.push({ id: this.nextBindingId++, spec, filter });

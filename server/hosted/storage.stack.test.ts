@@ -65,7 +65,7 @@ describe('site photo storage', () => {
     ['a name with a control character', (firm: string) => `${firm}/q/a\u0001.jpg`, 400],
   ])('refuses %s', async (_name, name, status) => {
     const firm = uniqueClientId('photos');
-    const result = await hostedClient(firm).storage.from('site-photos').upload(name(firm), jpeg(7), { upsert: true });
+    const result = await hostedClient(firm).storage.from('site-photos').upload(name(firm), jpeg(7), { contentType: 'image/jpeg', upsert: true });
     expect(result.error).toMatchObject({ status });
   });
 });

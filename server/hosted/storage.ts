@@ -14,13 +14,31 @@ class StorageFailure extends Error {
   }
 }
 
-/** An object name from the URL's path segments: no empty, "." or ".." segment, no control characters. */
+/**
+ * An object name from the URL's path segments: no empty, "." or ".." part and no control
+ * characters, checked on the decoded name, so an encoded slash cannot smuggle a ".." part in.
+ */
 function objectName(segments: string[]): string {
-  const decoded = segments.map((s) => decodeURIComponent(s));
-  if (decoded.length === 0 || decoded.some((s) => s === '' || s === '.' || s === '..' || /[\u0000-\u001f\u007f]/.test(s))) {
-    throw new StorageFailure(storageError(400, 'InvalidKey', `Invalid key: ${decoded.join('/')}`));
+  let name: string;
+  try {
+    name = segments.map((s) => decodeURIComponent(s)).join('/');
+  } catch {
+    throw new StorageFailure(storageError(400, 'InvalidKey', 'Invalid key: malformed percent-encoding'));
   }
-  return decoded.join('/');
+  if (segments.length === 0 || name.split('/').some((s) => s === '' || s === '.' || s === '..' || /[\u0000-\u001f\u007f]/.test(s))) {
+    throw new StorageFailure(storageError(400, 'InvalidKey', `Invalid key: ${name}`));
+  }
+  return name;
+}
+
+/** Whether a bucket's `allowed_mime_types` (none: any; "image/*" a family) take a content type. */
+function typeAllowed(allowed: string[] | null, contentType: string): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  return allowed.some((a) => {
+    const entry = a.toLowerCase();
+    return entry.endsWith('/*') ? type.startsWith(entry.slice(0, -1)) : type === entry;
+  });
 }
 
 interface Upload {
@@ -35,7 +53,9 @@ async function uploadOf(req: ApiRequest): Promise<Upload> {
   if (!type.startsWith('multipart/form-data')) {
     return { bytes: req.body, contentType: type, cacheControl: req.headers['cache-control'] ?? 'max-age=3600' };
   }
-  const form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': type } }).formData();
+  const form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': type } }).formData().catch(() => {
+    throw new StorageFailure(storageError(400, 'InvalidRequest', 'The form could not be read'));
+  });
   const file = [...form.values()].find((v): v is File => typeof v !== 'string');
   if (!file) throw new StorageFailure(storageError(400, 'InvalidRequest', 'The form has no file'));
   const seconds = form.get('cacheControl');
@@ -46,15 +66,23 @@ async function uploadOf(req: ApiRequest): Promise<Upload> {
   };
 }
 
-async function bucket(db: PGlite, id: string): Promise<{ public: boolean }> {
-  const { rows } = await db.query<{ public: boolean }>('select public from storage.buckets where id = $1', [id]);
+interface Bucket {
+  public: boolean;
+  allowed_mime_types: string[] | null;
+}
+
+async function bucket(db: PGlite, id: string): Promise<Bucket> {
+  const { rows } = await db.query<Bucket>('select public, allowed_mime_types from storage.buckets where id = $1', [id]);
   if (!rows[0]) throw new StorageFailure(storageError(404, 'Bucket not found', 'Bucket not found'));
   return rows[0];
 }
 
 async function upload(db: PGlite, req: ApiRequest, bucketId: string, name: string): Promise<ApiResponse> {
-  await bucket(db, bucketId);
+  const { allowed_mime_types: allowed } = await bucket(db, bucketId);
   const file = await uploadOf(req);
+  if (!typeAllowed(allowed, file.contentType)) {
+    return storageError(415, 'invalid_mime_type', `mime type ${file.contentType} is not supported`);
+  }
   const upsert = req.method === 'PUT' || req.headers['x-upsert'] === 'true';
   const metadata = JSON.stringify({
     size: file.bytes.length, mimetype: file.contentType, cacheControl: file.cacheControl, lastModified: new Date().toISOString(),
@@ -122,6 +150,8 @@ async function publicObject(db: PGlite, bucketId: string, name: string): Promise
       'cache-control': object.cache ?? 'max-age=3600',
       'content-length': String(bytes.length),
       'last-modified': new Date(object.updated).toUTCString(),
+      // The stored type is the uploader's claim: never let a browser guess a runnable one instead.
+      'x-content-type-options': 'nosniff',
     },
     body: bytes,
   };

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { JSON_DEPTH_LIMIT, nestsDeeperThan } from '../jsonLimits';
 
 /** A refusal with a status and the `error` text the app shows or logs. */
 export class HttpError extends Error {
@@ -70,6 +71,7 @@ export function isObject(value: unknown): value is JsonObject {
 
 export async function readJsonObject(req: IncomingMessage, limitBytes: number): Promise<JsonObject> {
   const raw = (await readBody(req, limitBytes)).toString('utf8');
+  if (nestsDeeperThan(raw)) throw new HttpError(400, `Request body must not nest deeper than ${JSON_DEPTH_LIMIT} levels.`);
   let value: unknown;
   try {
     value = JSON.parse(raw);
