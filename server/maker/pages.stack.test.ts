@@ -137,8 +137,15 @@ describe('sign-up page', () => {
     expect(login.body).toEqual({ role: 'signup' });
   });
 
+  it('answers an e-mail that already has an account as it answers a new one, and leaves that account as it was', async () => {
+    const fresh = await form('/signup', { business: 'Glassworks', email: 'someone-new@glass.example', password: 'long-enough' });
+    const taken = await form('/signup', { business: 'Glassworks', email: 'admin@dunmere.example', password: 'long-enough' });
+    expect({ status: taken.status, text: taken.text }).toEqual({ status: fresh.status, text: fresh.text });
+    const login = await call(maker.url, '/api/portal_auth', { body: { mode: 'login', email: 'admin@dunmere.example', password: DEMO_PASSWORD } });
+    expect(login.body).toMatchObject({ role: 'admin', client_id: 'dunmere' });
+  });
+
   it.each([
-    ['an e-mail already registered', { business: 'X', email: 'admin@dunmere.example', password: 'long-enough' }, 409],
     ['a short password', { business: 'X', email: 'new@x.example', password: 'short' }, 400],
     ['an invalid e-mail', { business: 'X', email: 'not-an-address', password: 'long-enough' }, 400],
   ])('refuses %s', async (_case, fields, status) => {

@@ -1,5 +1,4 @@
 import { normaliseEmail } from './accounts';
-import { jsonRow } from './db';
 import { page, readForm } from './http';
 import { escapeHtml, layout, messagePage } from './pageLayout';
 import { hashPassword } from './passwords';
@@ -41,13 +40,13 @@ export const signupRoutes: Route[] = [
       if (!business || business.length > 120) return page(400, signupForm(values, 'Please give the name of your business.'));
       if (!EMAIL_ADDRESS.test(email) || email.length > 254) return page(400, signupForm(values, 'Please give a valid e-mail address.'));
       if (password.length < MIN_PASSWORD) return page(400, signupForm(values, `The password needs at least ${MIN_PASSWORD} characters.`));
-      const created = await jsonRow<{ id: string }>(
-        ctx.db,
+      // A registered e-mail is answered as a new one, so the page tells no one who has an
+      // account; the password is hashed either way, so the time tells nothing either.
+      await ctx.db.query(
         `insert into maker.accounts (email, password_hash, role, business_name) values ($1, $2, 'signup', $3)
-         on conflict (email) do nothing returning id`,
+         on conflict (email) do nothing`,
         [email, await hashPassword(password), business],
       );
-      if (!created) return page(409, signupForm(values, 'An account with this e-mail already exists. Please sign in in the app.'));
       return page(200, messagePage('Request received', `Thank you. We received the request for ${business} and will set up your business profile.`));
     },
   },
