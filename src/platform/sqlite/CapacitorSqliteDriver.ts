@@ -9,9 +9,10 @@ const DURABILITY = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
 
 /** The device's SQLite through the Capacitor plugin (the file lives in the app's databases directory). */
 export class CapacitorSqliteDriver implements SqlDriver {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  constructor(private readonly sqlite: SQLiteConnection = new SQLiteConnection(CapacitorSQLite)) {}
 
   async open(name: string, pragmas: readonly string[]): Promise<SqlDatabase> {
+    await this.adoptPlainFile(name);
     const existing = (await this.sqlite.isConnection(name, false)).result;
     // The plugin's own versioning stays unused (version 1, no upgrade statements): the
     // schema version lives in user_version and is handled by the caller.
@@ -23,6 +24,24 @@ export class CapacitorSqliteDriver implements SqlDriver {
     for (const pragma of [...DURABILITY, ...pragmas]) await connection.query(pragma);
     const url = await connection.getUrl().catch(() => ({ url: name }));
     return new CapacitorDatabase(connection, this.sqlite, name, url.url ?? name);
+  }
+
+  /**
+   * The plugin keeps a database `x` in the file `xSQLite.db`. A store found under the plain
+   * name `x.db` in the databases folder (written before this plugin kept it) is copied under
+   * the plugin's name before the first open, so its rows are kept; the original stays where
+   * it was. Where the plugin cannot list the folder (the web), there is nothing to adopt.
+   */
+  private async adoptPlainFile(name: string): Promise<void> {
+    const base = name.endsWith('.db') ? name.slice(0, -3) : name;
+    const plain = `${base}.db`;
+    try {
+      if ((await this.sqlite.isDatabase(base)).result) return;
+      const files = (await this.sqlite.getMigratableDbList('default')).values ?? [];
+      if (files.includes(plain)) await this.sqlite.addSQLiteSuffix('default', [plain]);
+    } catch {
+      // The open below still runs: at worst it starts an empty store beside the old file.
+    }
   }
 }
 
