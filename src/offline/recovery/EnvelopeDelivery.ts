@@ -8,12 +8,19 @@ import type { RecoveryQueue } from './RecoveryQueue';
 import type { RecoveryReceipts } from './RecoveryReceipts';
 import { SaveMessages, saveResult, type RecoverySaveResult } from './RecoverySaveResult';
 import { RecoveryKeys } from './RecoveryStore';
-import { saveQuotationBundle } from './saveQuotationBundle';
+import { HostedError, saveQuotationBundle } from './saveQuotationBundle';
 import { StorageLock } from './StorageLock';
 import { isUuid, uuidFromText } from './uuids';
 
 /** Error texts (lower case) of bundles the back end will never take: bad text, bad parameter. */
 const REFUSALS = ['22p02', '22023', 'invalid input syntax'];
+/** Payload Too Large: the same bundle is refused for its size at every retry. */
+const TOO_LARGE = 413;
+
+function isRefusal(error: unknown, text: string): boolean {
+  if (error instanceof HostedError && error.status === TOO_LARGE) return true;
+  return REFUSALS.some((code) => text.toLowerCase().includes(code));
+}
 const REMEMBERED_RESULTS = 200;
 
 /**
@@ -98,7 +105,7 @@ export class EnvelopeDelivery {
     } catch (error) {
       const text = errorText(error);
       log(`QuotationRecoveryService: queued ${operationId}: ${text}`);
-      if (!REFUSALS.some((code) => text.toLowerCase().includes(code))) return saveResult('queued', operationId, SaveMessages.retry);
+      if (!isRefusal(error, text)) return saveResult('queued', operationId, SaveMessages.retry);
       // Never delivered and never dropped: it waits among the protected copies for the user.
       log(`QuotationRecoveryService: keeping refused envelope ${operationId} as a protected copy`);
       await this.copies.store(clientId, protectedCopy(envelope, { status: ProtectedReason.refused, message: text }));

@@ -164,4 +164,21 @@ describe('QuotationRecoveryService against the local stack', () => {
     expect(String((copy!.server_result as JsonObject).message)).toContain('22023');
     expect(await cloudQuotations(firm)).toEqual([]);
   });
+
+  it('keeps a bundle of more items than the cloud takes as a protected copy that says why', async () => {
+    const firm = uniqueClientId('oversized');
+    const id = crypto.randomUUID();
+    const { service } = device(() => appClient());
+    const items = Array.from({ length: 2001 }, (_, n) => window(firm, id, n));
+    const result = await service.saveBundle(firm, quotation(firm, id, 'Rao'), items, []);
+    expect(result.state).toBe('conflict');
+    expect(await service.pendingCount(firm)).toBe(0);
+    const [copy] = await service.conflicts(firm);
+    expect(copy).toMatchObject({ quotation_id: id, server_result: { status: 'refused' } });
+    expect((copy!.snapshot as JsonObject).measured_items).toHaveLength(2001);
+    expect(String((copy!.server_result as JsonObject).message)).toContain(
+      'This quotation has 2,001 items and the cloud takes at most 2,000 in one quotation. Split it into smaller quotations.',
+    );
+    expect(await cloudQuotations(firm)).toEqual([]);
+  });
 });

@@ -180,6 +180,7 @@ describe('delivering an envelope', () => {
     ['22P02, as PostgreSQL writes it', 'refuse'],
     ['22023', { status: 400, code: '22023', message: 'invalid parameter value' }],
     ['an invalid input syntax message', { status: 400, code: 'XX000', message: 'Invalid input syntax for type integer' }],
+    ['a body too large for the back end', { status: 413, code: '54000', message: 'The request body is larger than the limit of 4194304 bytes' }],
   ])('keeps an envelope the back end refuses for good (%s) as a protected copy, never answering saved', async (_, answer) => {
     const { service, cloud } = testService();
     cloud.script.push(answer);

@@ -17,7 +17,12 @@ export interface BundleDelivery {
 /** An error answer of the hosted back end, with its code in the text the callers inspect. */
 export class HostedError extends Error {
   override readonly name = 'HostedError';
-  constructor(readonly code: string, text: string) {
+  constructor(
+    readonly code: string,
+    text: string,
+    /** The HTTP status of the answer (0 when unknown). */
+    readonly status = 0,
+  ) {
     super(text);
   }
 }
@@ -46,8 +51,8 @@ export async function saveQuotationBundle(client: SupabaseClient, delivery: Bund
   });
   if (delivery.clientId) request = request.setHeader(CLIENT_ID_HEADER, delivery.clientId);
   try {
-    const { data, error } = await withTimeout(Promise.resolve(request.abortSignal(abort.signal)), timeoutMs);
-    if (error) throw new HostedError(error.code ?? '', hostedErrorText(error));
+    const { data, error, status } = await withTimeout(Promise.resolve(request.abortSignal(abort.signal)), timeoutMs);
+    if (error) throw new HostedError(error.code ?? '', hostedErrorText(error), status);
     return isJsonObject(data) ? (data as JsonObject) : {};
   } finally {
     abort.abort();
