@@ -254,18 +254,32 @@ describe('when cycles start', () => {
   });
 
   it('keeps one timer, one reconnect subscription and one resume registration when initialized twice', async () => {
+    // Counted directly: cycles alone would not tell, since a second trigger joins the running cycle.
     const connectivity = new ConnectivityService(network);
-    const sync = engine({ connectivity });
-    await connectivity.initialize();
+    let subscriptions = 0;
+    const counting = {
+      checkOnline: () => connectivity.checkOnline(),
+      connectivityStream: {
+        subscribe: (listener: (online: boolean) => void) => {
+          subscriptions++;
+          const stop = connectivity.connectivityStream.subscribe(listener);
+          return () => {
+            subscriptions--;
+            stop();
+          };
+        },
+      },
+    };
+    const onResume = vi.spyOn(lifecycle, 'onResume');
+    const sync = engine({ connectivity: counting });
+    const timersBefore = vi.getTimerCount();
     await sync.initialize('acme');
     await sync.initialize('acme');
+    expect(vi.getTimerCount() - timersBefore).toBe(1);
+    expect(subscriptions).toBe(1);
+    expect(onResume).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(300_000);
     expect(cycles()).toBe(1);
-    network.set(false);
-    network.set(true);
-    lifecycle.fireResume();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(cycles()).toBe(2);
   });
 
   it('makes the given client the store\'s active client', async () => {
