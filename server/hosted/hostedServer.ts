@@ -40,12 +40,15 @@ function roleOf(key: string | null | undefined, options: HostedServerOptions): A
   return keyError('Invalid API key', 'Double check your Supabase `anon` or `service_role` API key.');
 }
 
-/** Refuses JSON nested past the limit, in the body or in a query value (filters, GET arguments). */
+/**
+ * Refuses JSON nested past the limit in the body, and values or groups nested past it in the
+ * query (filters, embeddings, GET arguments), before a parser or the database sees them.
+ */
 function checkNesting(req: ApiRequest): void {
-  const details = `JSON nested deeper than ${JSON_DEPTH_LIMIT} levels is not accepted`;
+  const details = `nesting deeper than ${JSON_DEPTH_LIMIT} levels is not accepted`;
   if (nestsDeeperThan(req.body.toString('utf8'))) throw new ApiError(400, 'PGRST102', 'Empty or invalid json', details);
   for (const value of req.url.searchParams.values()) {
-    if (nestsDeeperThan(value)) throw new ApiError(400, 'PGRST100', 'Could not parse the query', details);
+    if (nestsDeeperThan(value, JSON_DEPTH_LIMIT, true)) throw new ApiError(400, 'PGRST100', 'Could not parse the query', details);
   }
 }
 

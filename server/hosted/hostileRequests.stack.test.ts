@@ -82,6 +82,16 @@ const cases: HostileCase[] = [
     status: 400,
   },
   {
+    name: 'a filter whose groups nest 3,000 deep',
+    send: (firm) => hosted(`/rest/v1/quotations?or=(${'and('.repeat(3000)}id.eq.1${')'.repeat(3000)})`, firm),
+    status: 400,
+  },
+  {
+    name: 'an embedding nested 900 deep',
+    send: (firm) => hosted(`/rest/v1/quotations?select=${'measured_items('.repeat(900)}id${')'.repeat(900)}`, firm),
+    status: 400,
+  },
+  {
     name: 'a 10 MB insert',
     send: (firm) => hosted('/rest/v1/leads', firm, { method: 'POST', body: JSON.stringify({ client_id: firm, notes: 'x'.repeat(10 * 1024 * 1024) }) }),
     status: 413,
