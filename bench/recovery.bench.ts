@@ -26,6 +26,7 @@ const { QuotationRecoveryService } = await load<typeof import('../src/offline/re
 const { createHostedClient } = await load<typeof import('../src/core/SupabaseConfig')>('/src/core/SupabaseConfig.ts');
 const { setLogSink } = await load<typeof import('../src/core/log')>('/src/core/log.ts');
 const { memoryPreferences } = await load<typeof import('../src/platform/PreferencesStore')>('/src/platform/PreferencesStore.ts');
+const { TimeOrderedIds } = await load<typeof import('../src/offline/recovery/uuids')>('/src/offline/recovery/uuids.ts');
 const { TestConnectivity } = await load<typeof import('../src/offline/recovery/testing/fixtures')>(
   '/src/offline/recovery/testing/fixtures.ts',
 );
@@ -90,10 +91,12 @@ async function flushAgainstStack(): Promise<Figure[]> {
     if (left !== 0) throw new Error(`the flush left ${left} envelopes`);
 
     const bareFirm = `bench-${crypto.randomUUID().slice(0, 8)}`;
+    // Time-ordered operation ids, as the app sends: the procedure orders a device's saves by them.
+    const operationIds = new TimeOrderedIds();
     const bundles = Array.from({ length: FLUSHED }, () => {
       const id = crypto.randomUUID();
       return {
-        p_client_id: bareFirm, p_device_id: 'bench', p_operation_id: crypto.randomUUID(), p_base_version: 0, p_checksum: '',
+        p_client_id: bareFirm, p_device_id: 'bench', p_operation_id: operationIds.next(Date.now()), p_base_version: 0, p_checksum: '',
         p_quotation: quotation(bareFirm, id), p_measured_items: items(bareFirm, id, 5), p_unmeasured_items: [],
       };
     });
