@@ -18,7 +18,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { level: 1, name: 'Dunmere UPVC' })).toBeVisible();
     await expect(page).toHaveTitle('Dunmere UPVC');
-    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(248, 250, 252)');
     await expect.poll(() => clientIds.filter((id) => id === 'dunmere').length).toBeGreaterThan(0);
     expect(clientIds.filter((id) => id !== '(none)' && id !== 'dunmere')).toEqual([]);
@@ -39,7 +39,7 @@ test.describe('start-up', () => {
   test('renders the dark page colour when dark mode is stored on the device', async ({ page }, info) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDarkMode', 'b:true'));
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(15, 23, 42)');
     await page.screenshot({ path: info.outputPath('sign-in-dark.png'), fullPage: true });
   });

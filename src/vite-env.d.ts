@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_CREDIT_TEXT?: string;
   readonly VITE_CREDIT_URL?: string;
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
+  readonly VITE_GOOGLE_DEV_SIGN_IN?: string;
   readonly VITE_FONT_REGULAR_URL?: string;
   readonly VITE_FONT_BOLD_URL?: string;
 }

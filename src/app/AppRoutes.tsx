@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { BrowserRouter, Route, Routes, useNavigate } from 'react-router';
 import { capacitorApp, type AppLifecycle } from '../platform/AppInfo';
 import { LoginScreen } from '../shell/LoginScreen';
@@ -10,6 +10,7 @@ import { routePaths } from '../ui/routePaths';
 // start-up bundle holds the sign-in path alone.
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
+  { path: routePaths.dashboard, Screen: lazy(() => import('../shell/DashboardScreen').then((m) => ({ default: m.DashboardScreen }))) },
 ];
 
 function ScreenLoading() {

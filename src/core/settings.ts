@@ -16,6 +16,8 @@ export const settings = {
   creditText: setting(env.VITE_CREDIT_TEXT, 'Fenlowe'),
   creditUrl: setting(env.VITE_CREDIT_URL, 'http://127.0.0.1:8787/'),
   googleWebClientId: setting(env.VITE_GOOGLE_WEB_CLIENT_ID, 'fenlowe-local-web-client'),
+  /** "on": browsers sign in with Google through the maker stand-in's development tokens. */
+  googleDevSignIn: setting(env.VITE_GOOGLE_DEV_SIGN_IN, 'off') === 'on',
   fontRegularUrl: setting(env.VITE_FONT_REGULAR_URL, '/fonts/Roboto-Regular.ttf'),
   fontBoldUrl: setting(env.VITE_FONT_BOLD_URL, '/fonts/Roboto-Bold.ttf'),
 } as const;

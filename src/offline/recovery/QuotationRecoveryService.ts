@@ -1,5 +1,6 @@
 import { errorText, log } from '../../core/log';
 import { ConflictResolution } from './ConflictResolution';
+import { DeviceCopyStatus } from './DeviceCopyStatus';
 import { EnvelopeDelivery } from './EnvelopeDelivery';
 import { textOf, type JsonObject } from './json';
 import { LocalDrafts, timeOf, type LocalDraft } from './LocalDrafts';
@@ -45,6 +46,7 @@ export class QuotationRecoveryService {
   private readonly drafts: LocalDrafts;
   private readonly resolution: ConflictResolution;
   private readonly backup: RecoveryBackup;
+  private readonly copyStatus: DeviceCopyStatus;
 
   constructor(options: RecoveryOptions = {}) {
     this.context = new RecoveryContext(options);
@@ -56,6 +58,7 @@ export class QuotationRecoveryService {
     this.drafts = new LocalDrafts(this.context, this.queue, this.receipts);
     this.resolution = new ConflictResolution(this.context, this.queue, this.copies, this.drafts, (id) => this.flushPending(id));
     this.backup = new RecoveryBackup(this.context, this.queue, this.receipts, this.copies, this.drafts);
+    this.copyStatus = new DeviceCopyStatus(this.context, this.queue);
   }
 
   /**
@@ -111,6 +114,11 @@ export class QuotationRecoveryService {
   /** Removes the quotation's local draft, queued envelopes, protected copies and receipt. */
   deleteQuotationDraft(clientId: string, quotationId: string): Promise<void> {
     return this.drafts.deleteQuotationDraft(clientId, quotationId);
+  }
+
+  /** Gives the quotation's local draft and queued saves the status the cloud took (its stored text). */
+  setDeviceCopiesStatus(clientId: string, quotationId: string, statusText: string): Promise<void> {
+    return this.copyStatus.apply(clientId, quotationId, statusText);
   }
 
   /** The cloud recovery copies, newest first, at most 50; empty when offline or on any failure. */

@@ -1,0 +1,19 @@
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO_ADMIN = { email: 'admin@dunmere.example', password: 'dunmere-demo' } as const;
+
+/**
+ * Signs in as the demo firm's administrator through the real sign-in screen and waits for the
+ * dashboard. The address is filled in from the firm's configuration, so only the password is
+ * typed; a field left empty (another configuration) gets the address too.
+ */
+export async function signInAsDemoAdmin(page: Page): Promise<void> {
+  await page.goto('/');
+  const password = page.getByLabel('Password', { exact: true });
+  await expect(password).toBeVisible();
+  const emailField = page.getByRole('textbox', { name: 'Email' });
+  if (await emailField.isVisible()) await emailField.fill(DEMO_ADMIN.email);
+  await password.fill(DEMO_ADMIN.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+}

@@ -1,0 +1,149 @@
+import { errorText, log } from '../../core/log';
+import { QuotationData } from '../../core/records/QuotationData';
+import { QuotationStatus } from '../../core/records/QuotationStatus';
+
+/**
+ * Merges sources in order, keyed by quotation id: the first source holding an id fixes its
+ * place, a later one with the same id replaces the quotation there, new ids are appended.
+ * Quotations without an id are dropped.
+ */
+export function mergeQuotations(...sources: readonly (readonly QuotationData[])[]): QuotationData[] {
+  const byId = new Map<string, QuotationData>();
+  for (const source of sources) {
+    for (const quotation of source) {
+      if (quotation.id === null || quotation.id === '') continue;
+      // Map keeps the first insertion's position when a key is set again.
+      byId.set(quotation.id, quotation);
+    }
+  }
+  return [...byId.values()];
+}
+
+export type SortOption = 'Newest' | 'Oldest' | 'Highest Amount' | 'Lowest Amount' | 'Won';
+
+export const SORT_OPTIONS: readonly { value: SortOption; label: string }[] = [
+  { value: 'Newest', label: 'Newest First' },
+  { value: 'Oldest', label: 'Oldest First' },
+  { value: 'Highest Amount', label: 'Highest Amount' },
+  { value: 'Lowest Amount', label: 'Lowest Amount' },
+  { value: 'Won', label: 'Won Only' },
+];
+
+/** The lower-cased texts a search looks in, made once per record rather than per keystroke. */
+const searchTexts = new WeakMap<QuotationData, { name: string; number: string; source: string }>();
+
+function textsOf(quotation: QuotationData): { name: string; number: string } {
+  const source = `${quotation.customerName}\u0000${quotation.quotationNumber}`;
+  let texts = searchTexts.get(quotation);
+  if (!texts || texts.source !== source) {
+    texts = { name: quotation.customerName.toLowerCase(), number: quotation.quotationNumber.toLowerCase(), source };
+    searchTexts.set(quotation, texts);
+  }
+  return texts;
+}
+
+/** The quotations whose customer name or number contains the search text, in any letter case. */
+export function searchQuotations(list: readonly QuotationData[], search: string): QuotationData[] {
+  const needle = search.toLowerCase();
+  if (needle === '') return [...list];
+  return list.filter((quotation) => {
+    const { name, number } = textsOf(quotation);
+    return name.includes(needle) || number.includes(needle);
+  });
+}
+
+/** What the list shows: the search, then the sort or the "Won Only" filter (which keeps merge order). */
+export function shownQuotations(list: readonly QuotationData[], search: string, sort: SortOption): QuotationData[] {
+  const found = searchQuotations(list, search);
+  switch (sort) {
+    case 'Newest':
+      return found.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+    case 'Oldest':
+      return found.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    case 'Highest Amount':
+      return sortByTotal(found, -1);
+    case 'Lowest Amount':
+      return sortByTotal(found, 1);
+    case 'Won':
+      return found.filter((quotation) => quotation.status === QuotationStatus.won);
+  }
+}
+
+function sortByTotal(list: QuotationData[], direction: 1 | -1): QuotationData[] {
+  // The total is computed from the items at every read: once per record, not per comparison.
+  const totals = new Map(list.map((quotation) => [quotation, quotation.grandTotal]));
+  return list.sort((a, b) => direction * (totals.get(a)! - totals.get(b)!));
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Rows in the hosted (and cached) form; one that cannot be read is skipped and logged. */
+export function quotationsFromRows(rows: readonly unknown[], source: string): QuotationData[] {
+  const out: QuotationData[] = [];
+  for (const [index, row] of rows.entries()) {
+    try {
+      if (!isObject(row)) throw new TypeError('not an object');
+      out.push(QuotationData.fromMap(row as never));
+    } catch (error) {
+      log(`Dashboard: skipped ${source} row ${index}: ${errorText(error)}`);
+    }
+  }
+  return out;
+}
+
+/** A device copy: a local draft, or the snapshot of a queued save. */
+export type DeviceCopy = JsonObject;
+
+/**
+ * The device copies as quotations, by the merging rule (a queued save replaces the local draft
+ * of the same quotation). Without `allDrafts` a draft counts only while it still needs the
+ * cloud. A copy of another client, or one that cannot be read, is skipped.
+ */
+export function deviceCopyQuotations(
+  clientId: string,
+  drafts: readonly DeviceCopy[],
+  envelopes: readonly JsonObject[],
+  allDrafts: boolean,
+): QuotationData[] {
+  const copies: QuotationData[] = [];
+  const add = (copy: unknown) => {
+    try {
+      if (!isObject(copy) || !isObject(copy.quotation)) return;
+      const quotation: JsonObject = { ...copy.quotation };
+      const owner = quotation.client_id === undefined || quotation.client_id === null ? clientId : String(quotation.client_id);
+      if (owner !== clientId) return;
+      quotation.measured_items = Array.isArray(copy.measured_items) ? copy.measured_items : [];
+      quotation.unmeasured_items = Array.isArray(copy.unmeasured_items) ? copy.unmeasured_items : [];
+      const record = QuotationData.fromMap(quotation as never);
+      if (record.id) copies.push(record);
+    } catch (error) {
+      log(`Dashboard: skipped a device copy: ${errorText(error)}`);
+    }
+  };
+  for (const draft of drafts) {
+    if (!isObject(draft.quotation)) continue;
+    const version = draft.quotation.sync_version;
+    const syncVersion = typeof version === 'number' ? Math.trunc(version) : 0;
+    if (!allDrafts && draft.needs_sync !== true && syncVersion !== 0) continue;
+    add(draft);
+  }
+  for (const envelope of envelopes) {
+    if (isObject(envelope.snapshot)) add(envelope.snapshot);
+  }
+  return mergeQuotations(copies);
+}
+
+/** A quotation in the cache's row form: its map, its creation time and its items. */
+export function cacheRow(quotation: QuotationData, clientId: string): JsonObject {
+  const id = quotation.id ?? '';
+  return {
+    ...quotation.toMap(clientId),
+    created_at: quotation.createdAt.toISOString(),
+    measured_items: quotation.measuredItems.map((item) => item.toMap(id, clientId)),
+    unmeasured_items: quotation.unmeasuredItems.map((item) => item.toMap(id, clientId)),
+  };
+}
