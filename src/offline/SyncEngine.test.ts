@@ -121,6 +121,22 @@ describe('a sync cycle', () => {
 });
 
 describe('what a cycle records when requests fail', () => {
+  it('records rows the store could not keep as failed, and fetches them again in the next cycle', async () => {
+    maker.manifest([{ content_type: 'products', version: 1 }]).delta('products', { changes: [{ data: [{ id: 'p1', name: 'Sliding' }, { id: 'p2', name: 'Casement' }] }] });
+    const store = device.store();
+    await store.initialize();
+    const db = (await store.databaseOrNull())!;
+    await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON offline_products BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    const sync = engine({ store });
+    expect(await sync.syncAll('acme')).toMatchObject({ synced: 0, failed: 2 });
+    expect(syncLogRows()[0]).toMatchObject({ status: 'failed', items_synced: 0, items_failed: 2 });
+    expect(sync.currentStatus).toBe('error');
+
+    await db.execute('DROP TRIGGER refuse');
+    expect(await sync.syncAll('acme')).toEqual({ synced: 2, failed: 0, error: '' });
+    expect(maker.to('/api/content/sync')).toHaveLength(2);
+  });
+
   it('records a refused manifest as a failure and asks for a new sign-in', async () => {
     maker.manifest(() => new Response('', { status: 401 })).branding(() => new Response('', { status: 401 }));
     const sync = engine();
