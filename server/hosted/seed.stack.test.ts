@@ -25,3 +25,18 @@ describe('the demo seed', () => {
     }
   });
 });
+
+describe('the demo book', () => {
+  it('spreads about thirty quotations of every status over several months, each with its items', async () => {
+    const { data } = await hostedClient('dunmere')
+      .from('quotations')
+      .select('date, status, customer_name, measured_items(id)')
+      .eq('client_id', 'dunmere');
+    const rows = data!;
+    expect(rows.length).toBeGreaterThanOrEqual(30);
+    expect(new Set(rows.map((q) => q.status))).toEqual(new Set(['draft', 'sent', 'approved', 'rejected']));
+    expect(new Set(rows.map((q) => String(q.date).slice(0, 7))).size).toBeGreaterThanOrEqual(5);
+    expect(new Set(rows.map((q) => q.customer_name)).size).toBe(rows.length);
+    expect(rows.every((q) => q.measured_items.length > 0)).toBe(true);
+  });
+});
