@@ -123,6 +123,14 @@ const cases: HostileCase[] = [
     status: 400,
   },
   {
+    name: 'an upload whose multipart form is malformed',
+    send: (firm) =>
+      hosted(`/storage/v1/object/site-photos/${firm}/q/${randomUUID()}.jpg`, firm, {
+        method: 'POST', body: '--x\r\nno headers, no end', headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      }),
+    status: 400,
+  },
+  {
     name: 'a web page uploaded as a site photo',
     send: (firm) =>
       hosted(`/storage/v1/object/site-photos/${firm}/q/${randomUUID()}.jpg`, firm, { method: 'POST', body: '<script>alert(1)</script>', headers: { 'content-type': 'text/html' } }),
