@@ -106,6 +106,16 @@ describe('WhiteLabelService.initialize', () => {
     expect(lines).toContain('WhiteLabelService ready [acme]: logo=https://cdn.test/logo.png, primary=ffff6600, accent=ffec4899');
   });
 
+  it('says so when the offline store cannot keep the branding, and still applies it', async () => {
+    await (await store.databaseOrNull())!.execute(
+      `CREATE TRIGGER refuse_config BEFORE INSERT ON offline_app_config BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+    );
+    serve(ROWS);
+    await service.initialize('acme');
+    expect(service.config.companyName).toBe('Dunmere UPVC');
+    expect(lines).toContain('WhiteLabelService: sqlite mirror failed: the offline store refused the write');
+  });
+
   it('starts from the cached branding when the hosted table has no rows, colours included', async () => {
     serve(ROWS);
     await service.initialize('acme');

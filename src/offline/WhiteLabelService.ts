@@ -313,7 +313,8 @@ export class WhiteLabelService {
       log(`WhiteLabelService: prefs cache failed: ${errorText(error)}`);
     }
     try {
-      await this.store().upsertConfigs(Object.fromEntries(Object.entries(map).map(([k, v]) => [k, String(v)])), clientId);
+      const texts = Object.fromEntries(Object.entries(map).map(([k, v]) => [k, String(v)]));
+      if (!(await this.store().upsertConfigs(texts, clientId))) throw new Error('the offline store refused the write');
     } catch (error) {
       log(`WhiteLabelService: sqlite mirror failed: ${errorText(error)}`);
     }
