@@ -125,7 +125,9 @@ export class DashboardQuotations {
         // Items come in the order they were entered.
         .order('position', { referencedTable: 'measured_items', ascending: true })
         .order('position', { referencedTable: 'unmeasured_items', ascending: true })
-        .abortSignal(AbortSignal.timeout(this.hostedLimitMs));
+        .abortSignal(AbortSignal.timeout(this.hostedLimitMs))
+        // Retries would only spend the five seconds while the device cannot reach the back end.
+        .retry(false);
       if (error) throw new Error(error.message);
       const rows = (data ?? []) as unknown[];
       const hosted = quotationsFromRows(rows, 'hosted');
