@@ -1,0 +1,23 @@
+import { alpha, Box } from '@mui/material';
+
+/** A status label in its colour on a light tint of it, with a rounded outline (lists and cards). */
+export function StatusPill({ label, colour }: { label: string; colour: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1,
+        py: '1px',
+        borderRadius: 999,
+        fontSize: 11,
+        fontWeight: 600,
+        color: colour,
+        bgcolor: alpha(colour, 0.15),
+        border: `1px solid ${alpha(colour, 0.5)}`,
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
