@@ -14,6 +14,8 @@ import { captureLog } from '../testing/captureLog';
 import { QuotationApp } from './QuotationApp';
 import { startApp } from './startApp';
 import { SupabaseConfig, getCurrentClientId } from '../core/SupabaseConfig';
+import { MemorySecureStore } from '../platform/SecureStore';
+import { SessionStore, setSessionStore } from '../shell/session/SessionStore';
 
 /** A hosted client that reaches no server, and no notification start. */
 const quiet = {
@@ -58,6 +60,23 @@ describe('startApp', () => {
     expect(headerWhenServicesStarted).toBe('dunmere');
     expect(state.clientConfig.clientId).toBe('dunmere');
     expect(rendered).toEqual([state]);
+  });
+
+  it.each([
+    ['a stored session of another firm', 'true', 'acme', 'acme'],
+    ['no session', null, 'acme', undefined],
+  ])('resolves the configuration for %s', async (_case, active, storedClient, asked) => {
+    const secure = new MemorySecureStore();
+    if (active) await secure.set('session_active', active);
+    await secure.set('session_client_id', storedClient);
+    setSessionStore(new SessionStore(() => secure, () => memoryPreferences().store));
+    const load = vi.spyOn(ClientLoader, 'loadConfig').mockResolvedValue(ClientConfig.defaultFor(asked ?? 'dunmere'));
+    try {
+      await startApp({ ...quiet, render: () => {} });
+      expect(load).toHaveBeenCalledWith(asked);
+    } finally {
+      setSessionStore(null);
+    }
   });
 
   it('goes on with the built-in default after ten seconds without a configuration, and nothing escapes', async () => {

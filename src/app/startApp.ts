@@ -6,6 +6,7 @@ import { errorText, log } from '../core/log';
 import { initializeNotificationServices, initializeOfflineServices } from './startBackgroundServices';
 import { SupabaseConfig, setCurrentClientId, type SupabaseOptions } from '../core/SupabaseConfig';
 import { withTimeout } from '../core/withTimeout';
+import { sessionStore } from '../shell/session/SessionStore';
 
 // The loader's own steps each have limits, but three of them in a row can still outlast this.
 const CONFIG_LOAD_LIMIT_MS = 10_000;
@@ -29,7 +30,9 @@ export async function startApp(options: StartOptions): Promise<AppState> {
 
   let config: ClientConfig | null = null;
   try {
-    config = await withTimeout(ClientLoader.loadConfig(), CONFIG_LOAD_LIMIT_MS);
+    // A stored session goes on with the firm it signed in to, not the build's default one.
+    const resolve = async () => ClientLoader.loadConfig((await sessionStore().clientId().catch(() => '')) || undefined);
+    config = await withTimeout(resolve(), CONFIG_LOAD_LIMIT_MS);
   } catch (error) {
     log(`Config load error: ${errorText(error)}`);
   }
