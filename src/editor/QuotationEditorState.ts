@@ -46,7 +46,7 @@ export interface EditorDeps {
     saveBundle(clientId: string, quotation: StoredMap, measured: readonly StoredMap[], unmeasured: readonly StoredMap[]): Promise<RecoverySaveResult>;
     conflicts(clientId: string): Promise<ProtectedCopy[]>;
   };
-  connectivity: { readonly isOnline: boolean };
+  connectivity: { readonly isOnline: boolean; readonly connectivityStream?: { subscribe(listener: (online: boolean) => void): () => void } };
   data: EditorData;
   catalog: {
     fetchMeasuredProducts(clientId: string): Promise<Product[]>;
@@ -64,6 +64,7 @@ export type SaveCase = 'saving' | 'offline' | 'pending' | 'issue' | 'saved';
 
 export interface EditorMessage {
   text: string;
+  title?: string;
   kind: 'info' | 'error' | 'success';
   durationMs?: number;
 }
@@ -136,6 +137,7 @@ export class QuotationEditorState {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private prefetchTimer: ReturnType<typeof setTimeout> | null = null;
   private saveAgain = false;
+  private stopConnectivity: (() => void) | null = null;
   private running: Promise<void> | null = null;
   /** Every edit counts one; a save knows which edits it carried. */
   private changeCount = 0;
@@ -143,6 +145,7 @@ export class QuotationEditorState {
   private handedCount = 0;
   /** Card generations: a card re-created with new values gets a new generation. */
   private readonly generations = new WeakMap<object, number>();
+  private readonly revisions = new WeakMap<object, number>();
   /** The key the draft pointer named when a draft was restored. */
   private restoredKey: string | null = null;
 
@@ -188,6 +191,27 @@ export class QuotationEditorState {
 
   renew(item: object): void {
     this.generations.set(item, this.generation(item) + 1);
+    this.bump(item);
+  }
+
+  /** The revision of an item's values: its card re-renders when it changes, and no other card does. */
+  revision(item: object): number {
+    return this.revisions.get(item) ?? 0;
+  }
+
+  private bump(item: object): void {
+    this.revisions.set(item, this.revision(item) + 1);
+  }
+
+  /**
+   * One edit of an item or of the quotation's own fields. Numbers rebuild the page (totals);
+   * texts only record the change.
+   */
+  edit(target: object, apply: () => void, rebuild: boolean): void {
+    apply();
+    this.bump(target);
+    if (rebuild) this.changed();
+    else this.onDataChanged();
   }
 
   private say(text: string, kind: EditorMessage['kind'] = 'info', durationMs?: number): void {
@@ -208,6 +232,10 @@ export class QuotationEditorState {
 
   /** The opening steps; the loaders start without being waited for. */
   async start(): Promise<void> {
+    // Back online, a save that stayed on the device goes again, so the status line tells the truth.
+    this.stopConnectivity = this.deps.connectivity.connectivityStream?.subscribe((online) => {
+      if (online && this.open && (this.offline || this.pendingBackup)) void this.autoSave();
+    }) ?? null;
     const loaders = [this.fetchPastQuotations(), this.loadCatalog(), this.loadCustomers(), this.loadRateCard()];
     this.prefetchTimer = setTimeout(() => {
       this.prefetchTimer = null;
@@ -228,6 +256,7 @@ export class QuotationEditorState {
     this.clearTimer('retryTimer');
     this.clearTimer('prefetchTimer');
     if (waiting) void this.autoSave();
+    this.stopConnectivity?.();
     this.open = false;
     this.listeners.clear();
   }
@@ -353,6 +382,7 @@ export class QuotationEditorState {
     const price = matchRateCardRate(this.rateCardRows, item.code, item.width, item.height, this.deps.now());
     if (price === null) return false;
     item.rate = price;
+    this.bump(item);
     this.changed();
     return true;
   }

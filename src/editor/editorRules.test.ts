@@ -9,6 +9,7 @@ import {
   digitsInput,
   generatorKey,
   isNetworkError,
+  nextFieldKey,
   storedDecimal,
   storedUnits,
   supportsAdvance,
@@ -152,5 +153,22 @@ describe('customer suggestions', () => {
 
   it('words a single previous quotation without the plural', () => {
     expect(historyHint('Anil', distinctCustomers([{ customer_name: 'Anil' }]), past)).toBe('1 previous quotation');
+  });
+});
+
+describe('the focus chain', () => {
+  it.each([
+    ['m_0_0', 3, 0, false, 'm_0_1'],
+    ['m_0_6', 3, 0, false, 'm_1_0'],
+    ['m_2_6', 3, 0, false, 'transport'],
+    ['m_2_6', 3, 1, false, 'u_0_0'],
+    ['m_2_6', 3, 0, true, 'advance'],
+    ['u_0_1', 0, 2, false, 'u_0_2'],
+    ['u_0_2', 0, 2, false, 'u_1_0'],
+    ['u_1_2', 0, 2, true, 'advance'],
+    ['advance', 0, 0, true, 'transport'],
+    ['other', 1, 1, false, null],
+  ])('"next" on %s (%d measured, %d unmeasured, advance %s) goes to %s', (key, m, u, advance, next) => {
+    expect(nextFieldKey(key, m, u, advance)).toBe(next);
   });
 });

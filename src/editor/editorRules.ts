@@ -123,3 +123,33 @@ export function generatorKey(clientId: string): string {
 export function usesClientEstimate(clientId: string): boolean {
   return generatorKey(clientId).startsWith('corlisse');
 }
+
+// ---- the focus chain
+
+export const ADVANCE_KEY = 'advance';
+export const TRANSPORT_KEY = 'transport';
+export const GST_KEY = 'gst';
+
+/**
+ * The field "next" moves to from an item field: along the card, on to the next card, from the
+ * last measured card to the first unmeasured one, from the last card to the totals.
+ */
+export function nextFieldKey(key: string, measuredCount: number, unmeasuredCount: number, advance: boolean): string | null {
+  const totals = advance ? ADVANCE_KEY : TRANSPORT_KEY;
+  const match = /^([mu])_(\d+)_(\d+)$/.exec(key);
+  if (!match) {
+    if (key === ADVANCE_KEY) return TRANSPORT_KEY;
+    return null;
+  }
+  const [, kind, iText, kText] = match;
+  const i = Number(iText);
+  const k = Number(kText);
+  if (kind === 'm') {
+    if (k < 6) return `m_${i}_${k + 1}`;
+    if (i < measuredCount - 1) return `m_${i + 1}_0`;
+    return unmeasuredCount > 0 ? 'u_0_0' : totals;
+  }
+  if (k < 2) return `u_${i}_${k + 1}`;
+  if (i < unmeasuredCount - 1) return `u_${i + 1}_0`;
+  return totals;
+}

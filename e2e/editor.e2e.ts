@@ -1,0 +1,192 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { E2E_HOSTED_URL } from './ports';
+
+const CLIENT = 'dunmere';
+
+/** Screenshots go where a later run of other journeys does not clear them. */
+const shot = (name: string) => path.join('test-results', 'editor-screens', name);
+
+/** A read of the hosted back end as the firm, straight over REST (what the cloud really holds). */
+async function hosted(path: string): Promise<unknown[]> {
+  const response = await fetch(`${E2E_HOSTED_URL}/rest/v1/${path}`, {
+    headers: { apikey: 'local-anon-key', 'x-client-id': CLIENT },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as unknown[];
+}
+
+async function cloudQuotation(id: string): Promise<Record<string, unknown> | null> {
+  const rows = (await hosted(`quotations?id=eq.${id}&select=*`)) as Record<string, unknown>[];
+  return rows[0] ?? null;
+}
+
+/** The id of the quotation the editor works on: the device draft pointer names it. */
+async function editedId(page: Page): Promise<string> {
+  let key = '';
+  await expect
+    .poll(async () => {
+      key = (await page.evaluate((c) => localStorage.getItem(`CapacitorStorage.last_active_draft_${c}`), CLIENT)) ?? '';
+      return key;
+    })
+    .toContain('quotation_local_draft_');
+  return key.replace(/^s:/, '').replace(`quotation_local_draft_${CLIENT}_`, '');
+}
+
+async function openNew(page: Page): Promise<void> {
+  await page.goto('/quotations/new');
+  await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/);
+}
+
+const field = (page: Page, card: string, index: number, label: string) =>
+  page.getByTestId(card).nth(index).getByLabel(label, { exact: true });
+
+const savedLine = (page: Page) => page.getByRole('status').filter({ hasText: 'Saved to dunmere at' });
+
+test.describe('the quotation editor', () => {
+  test('a quotation with measured and unmeasured items shows its totals and reaches the stack', async ({ page }) => {
+    await openNew(page);
+    await page.getByLabel('Name').fill('Asha Verma');
+    await page.getByLabel('Address').fill('12 Lake Road, Pune');
+    await page.getByRole('button', { name: 'Add Measured Item' }).click();
+    await field(page, 'measured-item', 0, 'Code').fill('SW-1');
+    await field(page, 'measured-item', 0, 'W (MM)').fill('1524');
+    await field(page, 'measured-item', 0, 'H (MM)').fill('1219.2');
+    await field(page, 'measured-item', 0, 'Units').fill('2');
+    await field(page, 'measured-item', 0, 'Rate (Rs)').fill('450');
+    await page.getByRole('button', { name: 'Add Unmeasured Item' }).click();
+    await field(page, 'unmeasured-item', 0, 'Description').fill('Mosquito mesh');
+    await field(page, 'unmeasured-item', 0, 'Units').fill('3');
+    await field(page, 'unmeasured-item', 0, 'Rate (Rs)').fill('250');
+    await page.getByLabel('Transport Cost (Rs)').fill('500');
+
+    await expect(page.getByText('₹18750.00')).toBeVisible();
+    await expect(page.getByText('₹19250.00')).toBeVisible();
+    await page.getByLabel('Do you want to add GST to the invoice?').check();
+    await expect(page.getByLabel('GST Percentage (%)')).toHaveValue('18.0');
+    await expect(page.getByText('IGST (18.0%)')).toBeVisible();
+    await expect(page.getByText('₹3465.00')).toBeVisible();
+    await expect(page.getByText('₹22715.00')).toBeVisible();
+    await expect(page.getByTestId('amount-in-words')).toContainText(/Twenty.Two Thousand Seven Hundred/i);
+
+    await expect(savedLine(page)).toBeVisible({ timeout: 10_000 });
+    const id = await editedId(page);
+    await expect.poll(async () => (await cloudQuotation(id))?.customer_name).toBe('Asha Verma');
+    const measured = (await hosted(`measured_items?quotation_id=eq.${id}&select=code,units,rate`)) as Record<string, unknown>[];
+    expect(measured).toEqual([{ code: 'SW-1', units: 2, rate: 450 }]);
+    await page.screenshot({ path: shot('editor-totals.png'), fullPage: true });
+  });
+
+  test('closing half a second after the last keystroke keeps the edit, on the device and in the stack', async ({ page }) => {
+    await openNew(page);
+    await page.getByLabel('Name').fill('Kiran Shah');
+    await page.getByLabel('Reference').pressSequentially('Site visit 4', { delay: 20 });
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeHidden();
+    const id = await editedId(page);
+    await expect.poll(async () => (await cloudQuotation(id))?.reference, { timeout: 10_000 }).toBe('Site visit 4');
+
+    await page.goto(`/quotations/${id}`);
+    await expect(page.getByRole('heading', { name: 'Edit Quotation' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByLabel('Reference')).toHaveValue('Site visit 4');
+    await expect(page.getByLabel('Name')).toHaveValue('Kiran Shah');
+  });
+
+  test('an edit made offline is kept on the device and delivered once back online', async ({ page, context }) => {
+    await openNew(page);
+    await page.getByLabel('Name').fill('Offline Customer');
+    await expect(savedLine(page)).toBeVisible({ timeout: 10_000 });
+    const id = await editedId(page);
+
+    await context.setOffline(true);
+    await page.getByLabel('Address').fill('Written without a network');
+    await expect(page.getByText('Saved on device (Offline) • Auto-syncing when connected')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Offline' })).toBeVisible();
+    await page.screenshot({ path: shot('editor-offline.png') });
+    expect((await cloudQuotation(id))?.address).not.toBe('Written without a network');
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await cloudQuotation(id))?.address, { timeout: 20_000 }).toBe('Written without a network');
+    await expect(savedLine(page)).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('two devices editing one quotation: the conflict is shown and neither version is lost', async ({ browser }) => {
+    const first = await newPhone(browser);
+    await openNew(first);
+    await first.getByLabel('Name').fill('Shared Customer');
+    await expect(savedLine(first)).toBeVisible({ timeout: 10_000 });
+    const id = await editedId(first);
+    await expect.poll(async () => (await cloudQuotation(id))?.customer_name).toBe('Shared Customer');
+
+    const second = await newPhone(browser);
+    await second.goto(`/quotations/${id}`);
+    await expect(second.getByLabel('Name')).toHaveValue('Shared Customer', { timeout: 15_000 });
+
+    await first.getByLabel('Address').fill('Address from the first phone');
+    await expect.poll(async () => (await cloudQuotation(id))?.address, { timeout: 10_000 }).toBe('Address from the first phone');
+
+    await second.getByLabel('Address').fill('Address from the second phone');
+    await expect(second.getByText(/Sync issue: Your work is safe\. This quotation changed on another device\./)).toBeVisible({ timeout: 10_000 });
+    await second.screenshot({ path: shot('editor-conflict.png') });
+
+    // The cloud keeps the first phone's version; the second phone keeps its own as a protected copy.
+    expect((await cloudQuotation(id))?.address).toBe('Address from the first phone');
+    const protectedCopies = await second.evaluate((c) => localStorage.getItem(`CapacitorStorage.quotation_recovery_conflicts_v1_${c}`), CLIENT);
+    expect(protectedCopies).toContain('Address from the second phone');
+
+    // A later edit on the second phone is not sent over the first phone's version.
+    await second.getByLabel('Reference').fill('Later edit');
+    await second.waitForTimeout(2_500);
+    expect((await cloudQuotation(id))?.address).toBe('Address from the first phone');
+    const draft = await second.evaluate(([c, q]) => localStorage.getItem(`CapacitorStorage.quotation_local_draft_${c}_${q}`), [CLIENT, id]);
+    expect(draft).toContain('Later edit');
+    await first.context().close();
+    await second.context().close();
+  });
+
+  test('a photo attached from a file is stored with its row and shown', async ({ page }) => {
+    await openNew(page);
+    await page.getByLabel('Name').fill('Photo Customer');
+    await page.getByRole('button', { name: 'Add Site Photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: testPicture(64, 48) });
+    await expect(page.getByText('Photo uploaded')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('1 photo(s) attached')).toBeVisible();
+    const id = await editedId(page);
+
+    const rows = (await hosted(`quotation_photos?quotation_id=eq.${id}&select=*`)) as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ width: 64, height: 48, client_id: CLIENT });
+    expect(String(rows[0]!.storage_path)).toMatch(new RegExp(`^${CLIENT}/${id}/[0-9a-f-]{36}\\.jpg$`));
+    const file = await fetch(String(rows[0]!.public_url));
+    expect(file.status).toBe(200);
+    expect((await file.arrayBuffer()).byteLength).toBe(Number(rows[0]!.bytes));
+    await expect(page.getByRole('img', { name: 'Site photo' })).toBeVisible();
+    await page.getByText('1 photo(s) attached').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('editor-photo.png') });
+  });
+});
+
+async function newPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: test.info().project.use.baseURL });
+  return context.newPage();
+}
+
+/** A small PNG with a colour gradient. */
+function testPicture(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      png.data[i] = (x * 4) % 256;
+      png.data[i + 1] = (y * 5) % 256;
+      png.data[i + 2] = 160;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}

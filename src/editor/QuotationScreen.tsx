@@ -1,0 +1,368 @@
+import { keyframes } from '@emotion/react';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EmailIcon from '@mui/icons-material/Email';
+import GridOnIcon from '@mui/icons-material/GridOn';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import TableChartIcon from '@mui/icons-material/TableChart';
+import {
+  Alert,
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  Snackbar,
+  Stack,
+  Switch,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { useAppState } from '../app/AppStateContext';
+import type { AppState } from '../core/AppState';
+import { AppTheme } from '../core/AppTheme';
+import { dateDdMmmYyyy } from '../documents/pdf/format';
+import { capacitorAppPause } from '../platform/AppPause';
+import { CraftedWithLoveWidget } from '../ui/CraftedWithLoveWidget';
+import { routePaths } from '../ui/routePaths';
+import { createEditor } from './createEditor';
+import { editorHandOff } from './editorHandOff';
+import { GST_KEY, nextFieldKey, showsSupplier, supportsAdvance, TRANSPORT_KEY } from './editorRules';
+import type { OpenWith, QuotationEditorState, EditorMessage } from './QuotationEditorState';
+import type { FocusChain } from './parts/EditorField';
+import { EmailDialog, RestoreDialog } from './parts/EditorDialogs';
+import { CustomerCard } from './parts/CustomerCard';
+import { MeasuredItemCard, RefreshCatalogButton, UnmeasuredItemCard } from './parts/ItemCards';
+import { SaveIndicator, SaveStatusLine } from './parts/SaveStatus';
+import { StatusRow } from './parts/StatusRow';
+import { TotalsCard } from './parts/TotalsCard';
+import { SitePhotoPicker } from './SitePhotoPicker';
+import { useEditorActions } from './useEditorActions';
+
+const fadeIn = keyframes`
+  from { opacity: 0; transform: translateY(-6px); }
+  to { opacity: 1; transform: none; }
+`;
+
+function FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
+  return <Box sx={{ animation: `${fadeIn} 0.4s ease-out ${delay}s both` }}>{children}</Box>;
+}
+
+function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+      <Typography variant="h6" component="h2" color="primary" sx={{ fontWeight: 700, fontSize: '1.05rem' }}>
+        {title}
+      </Typography>
+      {trailing}
+    </Stack>
+  );
+}
+
+// The hand-off is taken once per history entry, so a second render of the same entry (React's
+// development double render) opens the same quotation.
+const openings = new Map<string, OpenWith>();
+function openingFor(entryKey: string, id: string | undefined): OpenWith {
+  let found = openings.get(entryKey);
+  if (!found) {
+    const handed = editorHandOff.take();
+    found = handed ? { quotation: handed } : { id: id ?? null };
+    openings.set(entryKey, found);
+    if (openings.size > 20) openings.delete(openings.keys().next().value!);
+  }
+  return found;
+}
+
+/** The fields' focus handles, by key; "next" moves along the chain. */
+function useFocusChain(editorRef: { current: QuotationEditorState | null }, advance: () => boolean): FocusChain {
+  return useMemo(() => {
+    const fields = new Map<string, HTMLInputElement>();
+    const focus = (key: string | null) => {
+      if (key) fields.get(key)?.focus();
+    };
+    const fixed: Record<string, string | (() => string | null)> = {
+      name: 'reference',
+      reference: 'address',
+      address: 'contact',
+      contact: 'email',
+      [TRANSPORT_KEY]: () => (editorRef.current?.data.includeGst ? GST_KEY : null),
+    };
+    return {
+      register(key, element) {
+        if (element) fields.set(key, element);
+        else fields.delete(key);
+      },
+      next(key) {
+        const editor = editorRef.current;
+        if (!editor) return;
+        const step = fixed[key];
+        if (step !== undefined) return focus(typeof step === 'function' ? step() : step);
+        focus(nextFieldKey(key, editor.data.measuredItems.length, editor.data.unmeasuredItems.length, advance()));
+      },
+    };
+  }, [editorRef, advance]);
+}
+
+/** The quotation editor: a new quotation, or the one the dashboard (or the address) names. */
+export function QuotationScreen() {
+  const appState = useAppState();
+  const { id } = useParams();
+  const location = useLocation();
+  const openWith = openingFor(location.key, id);
+  const [editor, setEditor] = useState<QuotationEditorState | null>(null);
+  const stateRef = useRef(appState);
+  stateRef.current = appState;
+
+  useEffect(() => {
+    const created = createEditor(stateRef.current, openWith);
+    setEditor(created);
+    void created.start();
+    const stopPause = capacitorAppPause.onPause(() => created.onBackground());
+    return () => {
+      stopPause();
+      created.close();
+    };
+  }, [openWith]);
+
+  if (!editor) return <Loading />;
+  return <EditorPage key={editor.data.id ?? 'new'} editor={editor} appState={appState} />;
+}
+
+function Loading() {
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+function EditorPage({ editor, appState }: { editor: QuotationEditorState; appState: AppState }) {
+  useSyncExternalStore(editor.subscribe, editor.getSnapshot);
+  const navigate = useNavigate();
+  const config = appState.clientConfig;
+  const advance = supportsAdvance(config);
+  const editorRef = useRef<QuotationEditorState | null>(editor);
+  editorRef.current = editor;
+  const advanceRef = useRef(advance);
+  advanceRef.current = advance;
+  const getAdvance = useMemo(() => () => advanceRef.current, []);
+  const chain = useFocusChain(editorRef, getAdvance);
+  const [message, setMessage] = useState<EditorMessage | null>(null);
+  const [emailOpen, setEmailOpen] = useState(false);
+  const actions = useEditorActions(editor, appState, setMessage);
+
+  useEffect(() => editor.messages.subscribe(setMessage), [editor]);
+
+  const goBack = () => {
+    if ((window.history.state?.idx ?? 0) > 0) void navigate(-1);
+    else void navigate(routePaths.dashboard, { replace: true });
+  };
+
+  if (editor.loading || editor.restoring) return <Loading />;
+  if (editor.notFound) {
+    return (
+      <Box sx={{ p: 3 }}>
+        <Alert severity="warning" sx={{ mb: 2 }}>
+          This quotation is not on this device or in the cloud.
+        </Alert>
+        <Button variant="contained" onClick={() => void navigate(routePaths.dashboard, { replace: true })}>
+          Back to dashboard
+        </Button>
+      </Box>
+    );
+  }
+
+  const data = editor.data;
+  const suppliers = showsSupplier(config.clientId, appState.supplierCompanies) ? appState.supplierCompanies : null;
+  const cardProps = { editor, presetsOn: editor.presetsOn, catalogLoading: editor.catalogLoading, chain };
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 2 }}>
+      <AppBar position="sticky" elevation={0} sx={{ background: AppTheme.primaryGradientFrom(config), color: '#fff' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={goBack}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, color: 'inherit' }} noWrap>
+            {editor.isNew ? 'New Quotation' : 'Edit Quotation'}
+          </Typography>
+          <Box sx={{ color: '#fff', display: 'flex', alignItems: 'center' }}>
+            <SaveIndicator editor={editor} />
+          </Box>
+          <Tooltip title="Send to custom email">
+            <span>
+              <IconButton color="inherit" aria-label="Send to custom email" disabled={editor.emailing} onClick={() => setEmailOpen(true)}>
+                <EmailIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+
+      <Stack spacing={1.5} sx={{ p: 2 }}>
+        <FadeIn delay={0}>
+          <Card variant="outlined">
+            <CardContent sx={{ pb: '12px !important' }}>
+              <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+                <Box>
+                  <Typography variant="caption" color="text.secondary">
+                    Quote No
+                  </Typography>
+                  <Typography sx={{ fontWeight: 700 }} data-testid="quote-no">
+                    {data.quotationNumber}
+                  </Typography>
+                </Box>
+                <Box sx={{ textAlign: 'right' }}>
+                  <Typography variant="caption" color="text.secondary">
+                    Date
+                  </Typography>
+                  <Typography sx={{ fontWeight: 600 }}>{dateDdMmmYyyy(data.date)}</Typography>
+                </Box>
+              </Stack>
+              <SaveStatusLine editor={editor} />
+            </CardContent>
+          </Card>
+          {!editor.isNew && (
+            <Box sx={{ mt: 1 }}>
+              <StatusRow editor={editor} />
+            </Box>
+          )}
+        </FadeIn>
+
+        <FadeIn delay={0.1}>
+          <SectionTitle title="Customer Details" />
+        </FadeIn>
+        <FadeIn delay={0.2}>
+          <CustomerCard
+            editor={editor}
+            revision={editor.revision(data)}
+            past={editor.pastQuotations}
+            customers={editor.customers}
+            customersLoading={editor.customersLoading}
+            suppliers={suppliers}
+            chain={chain}
+          />
+        </FadeIn>
+
+        <FadeIn delay={0.25}>
+          <FormControlLabel
+            control={<Switch checked={editor.presetsOn} onChange={(event) => editor.setPresetsOn(event.target.checked)} />}
+            label={<Typography sx={{ fontWeight: 700 }}>Enable Presets (Autofill from Catalog)</Typography>}
+          />
+        </FadeIn>
+
+        <FadeIn delay={0.3}>
+          <SectionTitle title="Measured Items" trailing={<RefreshCatalogButton editor={editor} loading={editor.catalogLoading} />} />
+        </FadeIn>
+        {data.measuredItems.map((item, index) => (
+          <MeasuredItemCard
+            key={`${item.key}:${editor.generation(item)}`}
+            item={item}
+            index={index}
+            revision={editor.revision(item)}
+            presets={editor.measuredPresets}
+            {...cardProps}
+          />
+        ))}
+        <FadeIn delay={0.4}>
+          <Button variant="outlined" fullWidth startIcon={<AddIcon />} onClick={() => editor.addMeasuredItem()}>
+            Add Measured Item
+          </Button>
+        </FadeIn>
+
+        <FadeIn delay={0.5}>
+          <SectionTitle title="Unmeasured Items" trailing={<RefreshCatalogButton editor={editor} loading={editor.catalogLoading} />} />
+        </FadeIn>
+        {data.unmeasuredItems.map((item, index) => (
+          <UnmeasuredItemCard
+            key={`${item.key}:${editor.generation(item)}`}
+            item={item}
+            index={index}
+            revision={editor.revision(item)}
+            presets={editor.unmeasuredPresets}
+            {...cardProps}
+          />
+        ))}
+        <FadeIn delay={0.6}>
+          <Button variant="outlined" fullWidth startIcon={<AddIcon />} onClick={() => editor.addUnmeasuredItem()}>
+            Add Unmeasured Item
+          </Button>
+        </FadeIn>
+
+        {appState.enableSitePhotos && (
+          <FadeIn delay={0.65}>
+            <SectionTitle title="Site Photos" />
+            <SitePhotoPicker
+              quotationId={data.id}
+              photos={editor.sitePhotos}
+              clientId={config.clientId}
+              enabled={appState.enableSitePhotos}
+              onChanged={(photos) => editor.setSitePhotos(photos)}
+              saveFirst={() => editor.saveFirst()}
+            />
+          </FadeIn>
+        )}
+
+        <FadeIn delay={0.7}>
+          <SectionTitle title="Final Computations" />
+          <Box sx={{ mt: 1.5 }}>
+            <TotalsCard editor={editor} advance={advance} chain={chain} />
+          </Box>
+        </FadeIn>
+
+        <FadeIn delay={0.8}>
+          <Button
+            fullWidth
+            disabled={editor.generating}
+            startIcon={editor.generating ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : <PictureAsPdfIcon />}
+            onClick={() => void actions.generatePdf()}
+            sx={{
+              height: 60,
+              borderRadius: 3,
+              color: '#fff',
+              fontWeight: 700,
+              letterSpacing: 1.5,
+              background: AppTheme.primaryGradientFrom(config),
+              '&.Mui-disabled': { color: 'rgba(255,255,255,0.8)', opacity: 0.7 },
+            }}
+          >
+            GENERATE PDF
+          </Button>
+        </FadeIn>
+        <FadeIn delay={0.85}>
+          <Stack direction="row" spacing={1.5} sx={{ '& .MuiButton-root': { whiteSpace: 'nowrap', letterSpacing: 0.5, px: 1 } }}>
+            <Button variant="outlined" fullWidth startIcon={<TableChartIcon />} onClick={() => void actions.exportData('xlsx')}>
+              EXPORT EXCEL
+            </Button>
+            <Button variant="outlined" fullWidth startIcon={<GridOnIcon />} onClick={() => void actions.exportData('csv')}>
+              EXPORT CSV
+            </Button>
+          </Stack>
+        </FadeIn>
+        <CraftedWithLoveWidget />
+      </Stack>
+
+      <RestoreDialog open={editor.askRestore} onAnswer={(keep) => void editor.answerRestore(keep)} />
+      {emailOpen && <EmailDialog open initial={data.email} onClose={() => setEmailOpen(false)} onSend={actions.sendManualEmail} />}
+      <Snackbar
+        open={message !== null}
+        autoHideDuration={message?.durationMs ?? 4000}
+        onClose={(_event, reason) => reason !== 'clickaway' && setMessage(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        {message ? (
+          <Alert severity={message.kind === 'error' ? 'error' : message.kind === 'success' ? 'success' : 'info'} variant="filled" onClose={() => setMessage(null)} sx={{ width: '100%' }}>
+            {message.title && <strong>{message.title}: </strong>}
+            {message.text}
+          </Alert>
+        ) : undefined}
+      </Snackbar>
+    </Box>
+  );
+}

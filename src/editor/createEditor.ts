@@ -1,0 +1,29 @@
+import type { AppState } from '../core/AppState';
+import { QuotationData } from '../core/records/QuotationData';
+import { ConnectivityService } from '../offline/ConnectivityService';
+import { CatalogService } from '../offline/ProductCatalogueService';
+import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryService';
+import { randomUuid } from '../offline/recovery/uuids';
+import { preferences } from '../platform/PreferencesStore';
+import { hostedEditorData } from './editorData';
+import { QuotationEditorState, type OpenWith } from './QuotationEditorState';
+import { prepareDocuments } from './editorActions';
+
+/** The editor with the process's real services. */
+export function createEditor(appState: AppState, openWith: OpenWith): QuotationEditorState {
+  return new QuotationEditorState(
+    {
+      appState,
+      prefs: preferences(),
+      recovery: QuotationRecoveryService.instance,
+      connectivity: ConnectivityService.instance,
+      data: hostedEditorData(),
+      catalog: CatalogService.instance,
+      nextQuoteNumber: (clientId, prefix) => QuotationData.generateNextQuoteNumber(clientId, prefix),
+      newUuid: randomUuid,
+      now: () => new Date(),
+      prefetch: prepareDocuments,
+    },
+    openWith,
+  );
+}
