@@ -92,6 +92,16 @@ const cases: HostileCase[] = [
     status: 400,
   },
   {
+    name: 'an insert of rows whose keys alternate, which runs as one statement per row, past the time limit',
+    send: (firm) =>
+      hosted('/rest/v1/leads', firm, {
+        method: 'POST',
+        headers: { prefer: 'missing=default' },
+        body: JSON.stringify(Array.from({ length: 100_000 }, (_, n) => (n % 2 ? { client_id: firm } : { client_id: firm, name: 'x' }))),
+      }),
+    status: 500,
+  },
+  {
     name: 'a 10 MB insert',
     send: (firm) => hosted('/rest/v1/leads', firm, { method: 'POST', body: JSON.stringify({ client_id: firm, notes: 'x'.repeat(10 * 1024 * 1024) }) }),
     status: 413,

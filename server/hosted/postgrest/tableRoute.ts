@@ -52,6 +52,25 @@ function singleOf(outcome: Outcome): string {
   return outcome.body!.slice(1, -1).trim();
 }
 
+/** Consecutive rows that carry the same columns, in their order. */
+function runsOfSameKeys(rows: unknown[], columns: string[]): { columns: string[]; rows: unknown[] }[] {
+  const runs: { columns: string[]; key: string; rows: unknown[] }[] = [];
+  for (const row of rows) {
+    const own = columns.filter((c) => c in (row as object));
+    const key = own.join(',');
+    const last = runs.at(-1);
+    if (last && last.key === key) last.rows.push(row);
+    else runs.push({ columns: own, key, rows: [row] });
+  }
+  return runs;
+}
+
+/** The request's statement time limit in milliseconds (0: none). */
+async function statementTimeoutMs(tx: Transaction): Promise<number> {
+  const { rows } = await tx.query<{ ms: number }>(`select setting::int as ms from pg_catalog.pg_settings where name = 'statement_timeout'`);
+  return rows[0]?.ms ?? 0;
+}
+
 async function insertRows(tx: Transaction, table: Table, node: ReadNode, req: ApiRequest, prefer: Preferences): Promise<Outcome> {
   const text = req.body.toString('utf8');
   const body = parseBody(text);
@@ -63,12 +82,19 @@ async function insertRows(tx: Transaction, table: Table, node: ReadNode, req: Ap
     const st = new Statement();
     return run(tx, st, returningStatement(st, insertStatement(st, table, text, { ...options, columns }), node, prefer.representation));
   }
-  // A key missing from a row takes the column's default: one insert per row, with its own keys.
+  // A key missing from a row takes the column's default: one insert per run of rows with the
+  // same keys. PostgREST does this in one statement, so the runs together are held to the
+  // role's statement time limit.
+  const limitMs = await statementTimeoutMs(tx);
+  const started = performance.now();
   const outcomes: Outcome[] = [];
-  for (const row of Array.isArray(body) ? body : [body]) {
+  for (const group of runsOfSameKeys(Array.isArray(body) ? body : [body], columns)) {
+    if (limitMs > 0 && performance.now() - started > limitMs) {
+      throw new ApiError(500, '57014', 'canceling statement due to statement timeout');
+    }
     const st = new Statement();
-    const own = columns.filter((c) => c in (row as object));
-    outcomes.push(await run(tx, st, returningStatement(st, insertStatement(st, table, JSON.stringify(row), { ...options, columns: own }), node, prefer.representation)));
+    const sql = insertStatement(st, table, JSON.stringify(group.rows), { ...options, columns: group.columns });
+    outcomes.push(await run(tx, st, returningStatement(st, sql, node, prefer.representation)));
   }
   const bodies = outcomes.map((o) => o.body?.slice(1, -1).trim()).filter((b): b is string => Boolean(b));
   return { body: prefer.representation ? `[${bodies.join(', ')}]` : null, rows: outcomes.reduce((n, o) => n + o.rows, 0) };
