@@ -31,7 +31,7 @@ function decodePart(part: string): Record<string, unknown> | undefined {
  */
 export async function verifyGoogleIdToken(
   idToken: string,
-  options: { jwksFile: string; audiences: string[]; nowMs?: number },
+  options: { jwksFile: string; audiences: string[]; nowMs?: number; extraKeys?: (JsonWebKey & { kid?: string })[] },
 ): Promise<string | undefined> {
   const parts = idToken.split('.');
   if (parts.length !== 3) return undefined;
@@ -41,7 +41,7 @@ export async function verifyGoogleIdToken(
 
   let valid = false;
   try {
-    const { keys } = await loadKeys(options.jwksFile);
+    const keys = [...(await loadKeys(options.jwksFile)).keys, ...(options.extraKeys ?? [])];
     const jwk = keys.find((key) => key.kid === header.kid);
     if (!jwk) return undefined;
     valid = verify(

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { errorText, log } from '../log';
 import { consoleProjectRoutes } from './consoleProjects';
 import { contentRoutes } from './contentRoutes';
+import { devGoogleTokenRoutes } from './devGoogleTokens';
 import { corsHeaders } from './cors';
 import { estimateRendererRoutes } from './estimateRenderer';
 import type { Db } from './db';
@@ -31,6 +32,7 @@ const ROUTES: Route[] = [
   ...signupRoutes,
   ...quotePageRoutes,
   ...outboxPageRoutes,
+  ...devGoogleTokenRoutes,
   ...publicPageRoutes,
 ];
 

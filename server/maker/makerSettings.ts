@@ -19,6 +19,8 @@ export interface MakerSettings {
   allowedOrigins: string[];
   /** Whether the development outbox pages under /dev/outbox are served. */
   outboxPage: boolean;
+  /** Whether /dev/google-id-token issues development Google ID tokens for browsers. */
+  googleDevTokens: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,5 +64,6 @@ export function makerSettingsFromEnv(env: Env = process.env): MakerSettings {
     attachmentLimitBytes: positiveInteger(env, 'MAKER_ATTACHMENT_LIMIT_BYTES', 10 * 1024 * 1024),
     allowedOrigins: list(env, 'MAKER_ALLOWED_ORIGINS', DEFAULT_APP_ORIGINS),
     outboxPage: !['off', '0', 'false', 'no'].includes(text(env, 'MAKER_OUTBOX_PAGE', 'on').toLowerCase()),
+    googleDevTokens: !['off', '0', 'false', 'no'].includes(text(env, 'MAKER_GOOGLE_DEV_TOKENS', 'on').toLowerCase()),
   };
 }

@@ -1,5 +1,6 @@
 import { findAccountByEmail, type Account } from './accounts';
 import { configWithClientId, findClient } from './clients';
+import { devGoogleKey } from './devGoogleTokens';
 import { verifyGoogleIdToken } from './googleIdToken';
 import { HttpError, failure, json, optionalText, readJsonObject, type JsonObject, type Reply } from './http';
 import { sha256Hex, verifyPassword } from './passwords';
@@ -42,7 +43,11 @@ async function googleSignIn(ctx: RequestContext, body: JsonObject): Promise<Repl
   const idToken = (optionalText(body, 'id_token') ?? '').trim();
   const claimed = (optionalText(body, 'email') ?? '').trim().toLowerCase();
   const email = idToken
-    ? await verifyGoogleIdToken(idToken, { jwksFile: ctx.settings.googleJwksFile, audiences: ctx.settings.googleClientIds })
+    ? await verifyGoogleIdToken(idToken, {
+        jwksFile: ctx.settings.googleJwksFile,
+        audiences: ctx.settings.googleClientIds,
+        extraKeys: ctx.settings.googleDevTokens ? [devGoogleKey()] : [],
+      })
     : undefined;
   // The e-mail is the token's; a body naming another account is refused rather than trusted.
   if (!email || (claimed && claimed !== email)) return failure(401, GOOGLE_TOKEN_REFUSED);

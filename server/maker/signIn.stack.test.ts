@@ -129,6 +129,31 @@ describe('Google sign-in', () => {
   });
 });
 
+describe('development Google tokens', () => {
+  const issue = (url: string, email: string) => call(url, '/dev/google-id-token', { body: { email } });
+
+  it('issues a token for the browser stand-in that signs the account in', async () => {
+    const { status, body } = await issue(maker.url, 'admin@dunmere.example');
+    expect(status).toBe(200);
+    const reply = await call(maker.url, '/api/portal_auth', { body: { mode: 'google', email: 'admin@dunmere.example', id_token: body.id_token } });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ role: 'admin', client_id: 'dunmere' });
+    expect(reply.body).not.toHaveProperty('password_hash');
+  });
+
+  it('issues nothing and accepts no development token when they are switched off', async () => {
+    const { body } = await issue(maker.url, 'admin@dunmere.example');
+    const strict = await startMakerTestServer({ googleDevTokens: false }, maker);
+    try {
+      expect((await issue(strict.url, 'admin@dunmere.example')).status).toBe(404);
+      const reply = await call(strict.url, '/api/portal_auth', { body: { mode: 'google', id_token: body.id_token } });
+      expect(reply.status).toBe(401);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
 describe('settings push', () => {
   const push = (overrides: Record<string, unknown> = {}) =>
     call(maker.url, '/api/save_client', {
