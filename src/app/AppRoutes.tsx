@@ -13,6 +13,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.dashboard, Screen: lazy(() => import('../shell/DashboardScreen').then((m) => ({ default: m.DashboardScreen }))) },
   { path: routePaths.quotationNew, Screen: lazy(() => import('../editor/QuotationScreen').then((m) => ({ default: m.QuotationScreen }))) },
   { path: routePaths.quotation, Screen: lazy(() => import('../editor/QuotationScreen').then((m) => ({ default: m.QuotationScreen }))) },
+  { path: routePaths.quotationPdf, Screen: lazy(() => import('../documents/PdfConfirmationScreen').then((m) => ({ default: m.PdfConfirmationScreen }))) },
   { path: routePaths.gstInvoices, Screen: lazy(() => import('../documents/gst/GstInvoiceListScreen').then((m) => ({ default: m.GstInvoiceListScreen }))) },
   { path: routePaths.gstInvoiceNew, Screen: lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen }))) },
   { path: routePaths.gstInvoice, Screen: lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen }))) },
