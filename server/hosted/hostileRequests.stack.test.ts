@@ -215,6 +215,7 @@ describe('the local stack under hostile requests', () => {
     }
     socket.send(JSON.stringify([null, '4', 'phoenix', 'heartbeat', {}]));
     await expect.poll(() => replies.some((r) => Array.isArray(r) && r[1] === '4'), { timeout: ANSWER_WITHIN_MS }).toBe(true);
+    expect(replies).toContainEqual(['1', '2', 'realtime:x', 'phx_reply', { status: 'error', response: { reason: 'Invalid binding' } }]);
     socket.close();
     await expectOthersServed();
   });

@@ -174,10 +174,13 @@ export class RealtimeHub {
     const specs = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     const bindings: Binding[] = [];
     for (const spec of specs) {
-      const filter = isBinding(spec) ? parseFilter(spec.filter) : null;
-      if (!isBinding(spec) || filter === null) {
-        const reason = isBinding(spec) ? `Invalid filter: ${spec.filter}` : 'Invalid binding';
-        this.push(socket, [joinRef, ref, topic, 'phx_reply', { status: 'error', response: { reason } }]);
+      if (!isBinding(spec)) {
+        this.push(socket, [joinRef, ref, topic, 'phx_reply', { status: 'error', response: { reason: 'Invalid binding' } }]);
+        return;
+      }
+      const filter = parseFilter(spec.filter);
+      if (filter === null) {
+        this.push(socket, [joinRef, ref, topic, 'phx_reply', { status: 'error', response: { reason: `Invalid filter: ${spec.filter}` } }]);
         return;
       }
       bindings.push({ id: this.nextBindingId++, spec, filter });
