@@ -149,7 +149,7 @@ export const CorlisseEstimatePdf = {
     const total = ['', 'Total', '', '', '', '', CorlisseEstimatePdf._decimal(totalSft), '', '', moneyRs(itemsGst), moneyRs(input.grandTotal)].map(cell);
     return {
       table: { headerRows: 1, dontBreakRows: true, widths: weightedWidths(weights), body: [head, ...rows, total] },
-      layout: greyGrid(0.45),
+      layout: greyGrid(0.45, 2),
     } as Content;
   },
 
@@ -300,16 +300,17 @@ export const CorlisseEstimatePdf = {
   },
 };
 
-function greyGrid(width: number) {
+/** Grey cell borders; cells made by `_cell` bring their own padding of 4. */
+function greyGrid(width: number, padding = 0) {
   return {
     hLineWidth: () => width,
     vLineWidth: () => width,
     hLineColor: () => GREY,
     vLineColor: () => GREY,
-    paddingLeft: () => 0,
-    paddingRight: () => 0,
-    paddingTop: () => 0,
-    paddingBottom: () => 0,
+    paddingLeft: () => padding,
+    paddingRight: () => padding,
+    paddingTop: () => padding,
+    paddingBottom: () => padding,
   };
 }
 

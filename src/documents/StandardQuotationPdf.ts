@@ -251,7 +251,8 @@ export const StandardQuotationPdf = {
     const cards = photos.map((photo) => photoCard(photo));
     const rows: Content[] = [];
     for (let i = 0; i < cards.length; i += 2) {
-      rows.push({ columns: cards.slice(i, i + 2), columnGap: 10, margin: [0, 0, 0, 10] } as Content);
+      // A row moves to the next page whole: its cards are never split between two pages.
+      rows.push({ columns: cards.slice(i, i + 2), columnGap: 10, margin: [0, 0, 0, 10], unbreakable: true } as Content);
     }
     return {
       stack: [
