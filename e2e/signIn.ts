@@ -11,8 +11,9 @@ export async function signInAsDemoAdmin(page: Page): Promise<void> {
   await page.goto('/');
   const password = page.getByLabel('Password', { exact: true });
   await expect(password).toBeVisible();
+  // The sign-in screen shows either the filled-in account row or the e-mail field, from its first frame.
   const emailField = page.getByRole('textbox', { name: 'Email' });
-  if (await emailField.isVisible()) await emailField.fill(DEMO_ADMIN.email);
+  if (!(await page.getByRole('button', { name: 'Change' }).isVisible())) await emailField.fill(DEMO_ADMIN.email);
   await password.fill(DEMO_ADMIN.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });

@@ -58,14 +58,16 @@ export function LoginScreen() {
   const mounted = useRef(true);
   const passwordInput = useRef<HTMLInputElement>(null);
 
-  const [email, setEmail] = useState('');
+  const autofillAddress = () => config.adminEmails[0] ?? config.companyEmail;
+  // Filled in before the first frame, so the field does not flash before the account row.
+  const [email, setEmail] = useState(autofillAddress);
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [googleReady, setGoogleReady] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   // The account row stands for an address filled in for the user (or confirmed with the check mark).
-  const [showAccountRow, setShowAccountRow] = useState(false);
+  const [showAccountRow, setShowAccountRow] = useState(() => email !== '');
   const [snack, setSnack] = useState('');
 
   const openDashboard = useCallback(() => {
@@ -94,7 +96,7 @@ export function LoginScreen() {
   useEffect(() => {
     if (email !== '') return;
     try {
-      const candidate = config.adminEmails[0] ?? config.companyEmail;
+      const candidate = autofillAddress();
       if (candidate) {
         setEmail(candidate);
         setShowAccountRow(true);

@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { E2E_HOSTED_URL } from './ports';
+import { signInAsDemoAdmin } from './signIn';
+
+/** The firm's hosted quotations of one customer, read as the firm. */
+async function hostedRows(customer: string): Promise<{ id: string; status: string }[]> {
+  const response = await fetch(
+    `${E2E_HOSTED_URL}/rest/v1/quotations?select=id,status&customer_name=eq.${encodeURIComponent(customer)}`,
+    { headers: { apikey: 'local-anon-key', 'x-client-id': 'dunmere' } },
+  );
+  return (await response.json()) as { id: string; status: string }[];
+}
+
+function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+const card = (page: Page, customer: string) => page.getByRole('listitem').filter({ hasText: customer });
+
+async function longPress(page: Page, customer: string) {
+  const box = (await card(page, customer).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.getByRole('dialog', { name: 'Quotation Options' })).toBeVisible();
+}
+
+/** Lets the entrance animations end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(1200);
+
+test.describe('sign-in and dashboard', () => {
+  test('signs in with the demo password, keeps the session over a restart, searches and opens a quotation', async ({ page }, info) => {
+    const errors = watchPageErrors(page);
+    await page.goto('/');
+    await expect(page.getByText('Welcome Back')).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('1-sign-in.png') });
+
+    await signInAsDemoAdmin(page);
+    await expect(card(page, 'Anil Kumar')).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('2-dashboard.png') });
+
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await page.getByLabel('Search Quotations').fill('MEENA');
+    await expect(page.getByRole('listitem')).toHaveCount(1);
+    await expect(card(page, 'Meena Reddy')).toBeVisible();
+    await page.getByLabel('Search Quotations').fill('no such customer');
+    await expect(page.getByText('No matching quotations')).toBeVisible();
+    await page.getByLabel('Search Quotations').fill('meena');
+
+    const [meena] = await hostedRows('Meena Reddy');
+    await card(page, 'Meena Reddy').click();
+    await expect(page).toHaveURL(new RegExp(`/quotations/${meena.id}$`));
+    expect(errors).toEqual([]);
+  });
+
+  test('sorts and filters the list from the filter menu', async ({ page }) => {
+    await signInAsDemoAdmin(page);
+    await expect(card(page, 'Anil Kumar')).toBeVisible();
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('menuitem', { name: 'Won Only' }).click();
+    await expect(card(page, 'Meena Reddy')).toBeVisible();
+    await expect(card(page, 'Anil Kumar')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('menuitem', { name: 'Oldest First' }).click();
+    await expect(page.getByRole('listitem').first()).toContainText('DUN-');
+    const first = await page.getByRole('listitem').first().innerText();
+    expect(first).toContain('Jul');
+  });
+
+  test('changes a status from the long-press sheet and the hosted row follows', async ({ page }, info) => {
+    const errors = watchPageErrors(page);
+    await signInAsDemoAdmin(page);
+    await page.getByLabel('Search Quotations').fill('Karthik');
+    await longPress(page, 'Karthik Iyer');
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('3-status-sheet.png') });
+    await page.getByRole('button', { name: 'Won', exact: true }).click();
+    await expect(card(page, 'Karthik Iyer').getByText('Won', { exact: true })).toBeVisible();
+    await expect.poll(async () => (await hostedRows('Karthik Iyer'))[0].status).toBe('approved');
+    expect(errors).toEqual([]);
+  });
+
+  test('deletes a quotation only behind both confirmations', async ({ page }, info) => {
+    const errors = watchPageErrors(page);
+    await signInAsDemoAdmin(page);
+    await page.getByLabel('Search Quotations').fill('Balaji');
+
+    await longPress(page, 'Balaji Textiles');
+    await page.getByRole('button', { name: /Delete Quotation/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Delete Quotation?' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(card(page, 'Balaji Textiles')).toBeVisible();
+
+    await longPress(page, 'Balaji Textiles');
+    await page.getByRole('button', { name: /Delete Quotation/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Delete Quotation?' })).toContainText('Amount: ₹');
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('4-first-confirmation.png') });
+    await page.getByRole('button', { name: 'Continue to Delete' }).click();
+    await expect(page.getByRole('dialog', { name: 'Final Confirmation' })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('5-final-confirmation.png') });
+    await page.getByRole('button', { name: 'Yes, Delete Permanently' }).click();
+
+    await expect(page.getByText(/Quotation DUN-\S+ deleted permanently/)).toBeVisible();
+    await expect(card(page, 'Balaji Textiles')).toHaveCount(0);
+    await expect.poll(() => hostedRows('Balaji Textiles')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('shows the offline banner while the device is offline', async ({ page, context }, info) => {
+    await signInAsDemoAdmin(page);
+    await expect(card(page, 'Anil Kumar')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByRole('status').filter({ hasText: 'Offline • your work is saved on this device' })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('6-offline.png') });
+    await context.setOffline(false);
+    await expect(page.getByText('Offline • your work is saved on this device')).toHaveCount(0);
+  });
+
+  test('signs out from the drawer, and going back never reaches the dashboard', async ({ page }, info) => {
+    const errors = watchPageErrors(page);
+    await signInAsDemoAdmin(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByRole('button', { name: 'GST Invoices' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: /^Inventory/ })).toBeDisabled();
+    await expect(page.getByRole('button', { name: /Market Page/ })).toHaveCount(0);
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('7-drawer.png') });
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toHaveCount(0);
+    await page.goto('/dashboard');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('keeps a phone-width column at a desktop width', async ({ browser }, info) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await signInAsDemoAdmin(page);
+    const width = await page.getByRole('heading', { name: 'Dashboard' }).evaluate((el) => el.closest('header')!.getBoundingClientRect().width);
+    expect(width).toBeLessThanOrEqual(480);
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('8-desktop.png') });
+    await context.close();
+  });
+});
