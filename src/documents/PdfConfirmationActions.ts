@@ -13,6 +13,7 @@ import type { LinkOpener } from '../platform/LinkOpener';
 import type { PdfPrinter } from '../platform/Printer';
 import type { ShareSheet } from '../platform/Share';
 import type { FileHelper } from './FileHelper';
+import { safeFileName } from './pdf/format';
 import { saveBeforeLink } from './QuotationLinkSaver';
 import { QuotationDocuments } from './QuotationDocuments';
 import { QuoteShare } from './QuoteShare';
@@ -87,7 +88,7 @@ export class PdfConfirmationActions {
 
   private async shareFile(text?: string): Promise<void> {
     const path = await this._writeTempPdf();
-    const file = path !== null ? { path } : { bytes: this.pdfBytes, mimeType: 'application/pdf', fileName: this.fileName };
+    const file = path !== null ? { path } : { bytes: this.pdfBytes, mimeType: 'application/pdf', fileName: safeFileName(this.fileName) };
     await this.deps.share.shareFiles([file], text);
   }
 
