@@ -147,6 +147,30 @@ test.describe('the quotation editor', () => {
     await second.context().close();
   });
 
+  test('the PDF opens its confirmation screen and the editor is as it was on return; a typed address gets the e-mail', async ({ page }) => {
+    await openNew(page);
+    await page.getByLabel('Name').fill('Mail <Customer>');
+    await page.getByRole('button', { name: 'Add Unmeasured Item' }).click();
+    await field(page, 'unmeasured-item', 0, 'Description').fill('Door closer');
+    await field(page, 'unmeasured-item', 0, 'Rate (Rs)').fill('1200');
+    const number = (await page.getByTestId('quote-no').textContent())!;
+
+    await page.getByRole('button', { name: 'GENERATE PDF' }).click();
+    await expect(page.getByText('Quotation Generated')).toBeVisible({ timeout: 20_000 });
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeVisible();
+    await expect(page.getByLabel('Name')).toHaveValue('Mail <Customer>');
+    await expect(page.getByRole('button', { name: 'GENERATE PDF' })).toBeEnabled();
+
+    await page.getByRole('button', { name: 'Send to custom email' }).click();
+    await page.getByLabel('Customer Email').fill('  buyer@example.com ');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Email sent successfully!')).toBeVisible({ timeout: 20_000 });
+    const outbox = await (await fetch('http://127.0.0.1:8887/dev/outbox')).text();
+    expect(outbox).toContain(`Quotation ${number} from`);
+    expect(outbox).toContain('buyer@example.com');
+  });
+
   test('a photo attached from a file is stored with its row and shown', async ({ page }) => {
     await openNew(page);
     await page.getByLabel('Name').fill('Photo Customer');

@@ -65,6 +65,9 @@ function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode
   );
 }
 
+/** An editor left open beneath the PDF confirmation screen, by its history entry. */
+const parkedEditors = new Map<string, QuotationEditorState>();
+
 // The hand-off is taken once per history entry, so a second render of the same entry (React's
 // development double render) opens the same quotation.
 const openings = new Map<string, OpenWith>();
@@ -120,18 +123,39 @@ export function QuotationScreen() {
   stateRef.current = appState;
 
   useEffect(() => {
-    const created = createEditor(stateRef.current, openWith);
-    setEditor(created);
-    void created.start();
-    const stopPause = capacitorAppPause.onPause(() => created.onBackground());
+    // Back from the confirmation screen, the same history entry finds its editor as it left it.
+    const parked = parkedEditors.get(location.key);
+    parkedEditors.delete(location.key);
+    const current = parked ?? createEditor(stateRef.current, openWith);
+    if (parked) {
+      current.generating = false;
+      current.notify();
+    } else {
+      void current.start();
+    }
+    setEditor(current);
+    const stopPause = capacitorAppPause.onPause(() => current.onBackground());
     return () => {
       stopPause();
-      created.close();
+      if (parkedEditors.get(location.key) === current) current.onBackground();
+      else current.close();
     };
-  }, [openWith]);
+  }, [openWith, location.key]);
+
+  const park = useMemo(
+    () => () => {
+      if (!editor) return;
+      for (const [key, other] of parkedEditors) {
+        if (other !== editor) other.close();
+        parkedEditors.delete(key);
+      }
+      parkedEditors.set(location.key, editor);
+    },
+    [editor, location.key],
+  );
 
   if (!editor) return <Loading />;
-  return <EditorPage key={editor.data.id ?? 'new'} editor={editor} appState={appState} />;
+  return <EditorPage editor={editor} appState={appState} park={park} />;
 }
 
 function Loading() {
@@ -142,7 +166,7 @@ function Loading() {
   );
 }
 
-function EditorPage({ editor, appState }: { editor: QuotationEditorState; appState: AppState }) {
+function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; appState: AppState; park: () => void }) {
   useSyncExternalStore(editor.subscribe, editor.getSnapshot);
   const navigate = useNavigate();
   const config = appState.clientConfig;
@@ -155,7 +179,7 @@ function EditorPage({ editor, appState }: { editor: QuotationEditorState; appSta
   const chain = useFocusChain(editorRef, getAdvance);
   const [message, setMessage] = useState<EditorMessage | null>(null);
   const [emailOpen, setEmailOpen] = useState(false);
-  const actions = useEditorActions(editor, appState, setMessage);
+  const actions = useEditorActions(editor, appState, setMessage, park);
 
   useEffect(() => editor.messages.subscribe(setMessage), [editor]);
 

@@ -7,14 +7,12 @@ import {
   decimalFieldText,
   decimalInput,
   digitsInput,
-  generatorKey,
   isNetworkError,
   nextFieldKey,
   storedDecimal,
   storedUnits,
   supportsAdvance,
   showsSupplier,
-  usesClientEstimate,
 } from './editorRules';
 import { distinctCustomers, historyHint, nameSuggestions } from './suggestions';
 
@@ -87,15 +85,6 @@ describe('field text handling', () => {
 });
 
 describe('firm rules', () => {
-  it.each([
-    ['Corlisse UPVC', 'corlisse-upvc', true],
-    [' Corlisse UPVC', '-corlisse-upvc', false],
-    ['dunmere', 'dunmere', false],
-  ])('client %j picks the generator key %j (client estimate: %s)', (id, key, estimate) => {
-    expect(generatorKey(id)).toBe(key);
-    expect(usesClientEstimate(id)).toBe(estimate);
-  });
-
   it.each([
     ['LORVICK', false, true],
     ['Ostrevan', false, true],

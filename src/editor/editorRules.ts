@@ -115,15 +115,6 @@ export function showsSupplier(clientId: string, suppliers: readonly string[]): b
   return clientId === 'lorvick' && suppliers.length > 0;
 }
 
-/** The key that picks the PDF generator: lower case, runs of other characters as "-", nothing trimmed. */
-export function generatorKey(clientId: string): string {
-  return clientId.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-}
-
-export function usesClientEstimate(clientId: string): boolean {
-  return generatorKey(clientId).startsWith('corlisse');
-}
-
 // ---- the focus chain
 
 export const ADVANCE_KEY = 'advance';
