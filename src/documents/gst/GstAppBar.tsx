@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 /** The invoice screens' app bar: back, the title, and what the screen puts at its right end. */
 export function GstAppBar({ title, onBack, bold = true, children }: { title: string; onBack(): void; bold?: boolean; children?: ReactNode }) {
   return (
-    <AppBar position="sticky">
+    // Sticky over scrolling content, so it takes the page colour instead of the theme's transparent bar.
+    <AppBar position="sticky" sx={{ bgcolor: 'background.default' }}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
           <ArrowBackIcon />

@@ -69,6 +69,7 @@ export class GstInvoiceEditorSession {
   private changes = 0;
   private savedChanges = 0;
   private closed = false;
+  private opened = false;
   private version = 0;
   private readonly changed = new Emitter<void>();
 
@@ -107,8 +108,14 @@ export class GstInvoiceEditorSession {
     if (this.data.supplierGstin === '') this.data.supplierGstin = company.gstNumber;
   }
 
-  /** Starts what opening needs: a number for a new invoice, the stored lines of another. */
+  /**
+   * Starts what opening needs, once: a number for a new invoice, the stored lines of another.
+   * Opening again after a close (a screen mounted twice in a row) only makes it live again.
+   */
   open(): void {
+    this.closed = false;
+    if (this.opened) return;
+    this.opened = true;
     if (this.isNew) this.takeNumber();
     else if (!this.linesLoaded) void this.loadLines();
   }
@@ -182,7 +189,7 @@ export class GstInvoiceEditorSession {
         do {
           this.followUp = false;
           await this.saveOnce();
-          // A follow-up whose changes the save just made already covered has nothing to store.
+        // A follow-up whose changes the save just made already covered has nothing to store.
         } while (this.followUp && this.hasUnsavedChanges);
       } finally {
         this.saving = false;
@@ -274,7 +281,6 @@ export class GstInvoiceEditorSession {
 
   /** The screen closes: a pending or failed save runs now instead of being dropped. */
   close(): void {
-    if (this.closed) return;
     this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;

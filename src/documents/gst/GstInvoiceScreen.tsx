@@ -162,7 +162,7 @@ function lineKey(line: GstInvoiceItem): number {
 function LineCard({ line, position, session, onRemove }: { line: GstInvoiceItem; position: number; session: GstInvoiceEditorSession; onRemove(): void }) {
   const changed = () => session.change();
   return (
-    <Card variant="outlined" aria-label={`Item #${position + 1}`}>
+    <Card variant="outlined" role="group" aria-label={`Item #${position + 1}`}>
       <CardContent>
         <Stack spacing={1.5}>
           <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
@@ -461,16 +461,13 @@ const mountedRef = { current: false };
 /** Owns one session for the life of the screen and closes it (saving what is unsaved) on leaving. */
 function useSession(make: () => GstInvoiceEditorSession): GstInvoiceEditorSession {
   const [session] = useState(make);
-  const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
-    // A remount right after an unmount (React's strict mode) keeps the same session open.
-    if (closing.current !== null) clearTimeout(closing.current);
-    closing.current = null;
     mountedRef.current = true;
     session.open();
+    // Closed at once, before the next screen's effects run: the list then waits for this save.
     return () => {
       mountedRef.current = false;
-      closing.current = setTimeout(() => session.close(), 0);
+      session.close();
     };
   }, [session]);
   return session;

@@ -138,7 +138,7 @@ function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
           <ActionTile label="WhatsApp" icon={<WhatsAppIcon />} colour="#4CAF50" delayMs={600} onClick={() => void sharePdf(message('WhatsApp'))} />
           <ActionTile label="Telegram" icon={<TelegramIcon />} colour="#229ED9" labelColour="#03A9F4" delayMs={700} onClick={() => void sharePdf(message('Telegram'))} />
         </Stack>
-        <Button sx={{ fontSize: 16, animation: `${fadeIn} 300ms ease-out 800ms both` }} onClick={() => void navigate(routePaths.dashboard, { replace: true })}>
+        <Button variant="text" sx={{ fontSize: 16, animation: `${fadeIn} 300ms ease-out 800ms both` }} onClick={() => void navigate(routePaths.dashboard, { replace: true })}>
           Back to Dashboard
         </Button>
       </Stack>

@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signInAsDemoAdmin } from './signIn';
+
+// Kept apart from the runner's output folder, which each run (of any journey) empties.
+const shot = (name: string) => `test-results/gst-screens/${name}.png`;
+
+async function openInvoicesFromDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'GST Invoices' }).click();
+  await expect(page.getByRole('heading', { name: 'GST Invoices' })).toBeVisible();
+}
+
+function line(page: Page, position: number) {
+  return page.getByRole('region', { name: 'Line Items' }).getByRole('group', { name: `Item #${position}`, exact: true });
+}
+
+test.describe('GST invoices', () => {
+  test('an invoice created and edited, left within a second, reopens from the list with everything in it', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const buyer = `Journey Buyer ${Date.now() % 100000}`;
+
+    await signInAsDemoAdmin(page);
+    await openInvoicesFromDrawer(page);
+    await page.getByRole('button', { name: 'New GST Invoice' }).click();
+    await expect(page.getByRole('heading', { name: 'New GST Invoice' })).toBeVisible();
+    // The number comes from the firm's hosted series, and the invoice's row is stored with it.
+    await expect(page.getByTestId('invoice-number')).toHaveText(/^DUN\/\d\d-\d\d\/\d{4}$/);
+    const number = (await page.getByTestId('invoice-number').textContent())!;
+
+    await page.getByLabel('Buyer Name').fill(buyer);
+    await page.getByLabel('Buyer State', { exact: true }).fill('Telangana');
+    await page.getByRole('button', { name: 'Add Line Item' }).click();
+    await line(page, 1).getByLabel('Description').fill('Sliding window, 2 track');
+    await line(page, 1).getByLabel('Qty').fill('2.75');
+    await line(page, 1).getByLabel('Rate').fill('100');
+    await page.getByRole('button', { name: 'Add Line Item' }).click();
+    await line(page, 2).getByLabel('Description').fill('Mosquito mesh');
+    await line(page, 2).getByLabel('Rate').fill('0.15');
+    await page.getByRole('button', { name: 'Add Line Item' }).click();
+    await line(page, 3).getByLabel('Description').fill('Removed again');
+    await page.getByRole('button', { name: 'Delete item #3' }).click();
+    await expect(page.getByText('₹324.68')).toBeVisible();
+    await page.screenshot({ path: shot('editor-top') });
+    await line(page, 1).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('editor-lines') });
+    await page.getByRole('region', { name: 'Tax Breakdown' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('editor-totals') });
+
+    // Leave well within the two seconds of the save timer.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'GST Invoices' })).toBeVisible();
+    const card = page.getByRole('button', { name: new RegExp(buyer) });
+    await expect(card).toContainText(number);
+    await expect(card).toContainText('₹325');
+    await page.screenshot({ path: shot('list') });
+
+    await card.click();
+    await expect(page.getByRole('heading', { name: 'Edit GST Invoice' })).toBeVisible();
+    await expect(page.getByLabel('Buyer Name')).toHaveValue(buyer);
+    await expect(page.getByLabel('Buyer State', { exact: true })).toHaveValue('Telangana');
+    await expect(line(page, 1).getByLabel('Description')).toHaveValue('Sliding window, 2 track');
+    await expect(line(page, 1).getByLabel('Qty')).toHaveValue('2.75');
+    await expect(line(page, 1).getByLabel('Rate')).toHaveValue('100.0');
+    await expect(line(page, 2).getByLabel('Description')).toHaveValue('Mosquito mesh');
+    await expect(line(page, 2).getByLabel('Rate')).toHaveValue('0.15');
+    await expect(line(page, 3)).toHaveCount(0);
+    await expect(page.getByText('THREE HUNDRED TWENTY-FOUR RUPEES AND SIXTY-EIGHT PAISE ONLY')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Paid' }).click();
+    await page.getByRole('button', { name: 'GENERATE GST PDF' }).click();
+    await expect(page.getByRole('heading', { name: 'GST Invoice Generated' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Auto-saved successfully')).toBeVisible();
+    await expect(page.getByText(number)).toBeVisible();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: shot('confirmation') });
+    expect(errors).toEqual([]);
+  });
+
+  test('the list is reachable by its address, and a switch to interstate shows one IGST row', async ({ page }) => {
+    await page.goto('/gst-invoices');
+    await expect(page.getByRole('heading', { name: 'GST Invoices' })).toBeVisible();
+    await page.getByRole('button', { name: 'New GST Invoice' }).click();
+    await expect(page.getByTestId('invoice-number')).toHaveText(/^DUN\//);
+    await page.getByRole('button', { name: 'Add Line Item' }).click();
+    await line(page, 1).getByLabel('Rate').fill('1000');
+    await page.getByLabel('Interstate (IGST)').check();
+    await expect(page.getByLabel('IGST Rate (%)')).toHaveValue('18.0');
+    await expect(page.getByLabel('SGST Rate (%)')).toHaveCount(0);
+    await expect(page.getByText('IGST (18.0%)')).toBeVisible();
+    await expect(page.getByText('₹1180.00')).toBeVisible();
+    await page.getByRole('region', { name: 'Tax Breakdown' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('interstate') });
+    await page.getByLabel('Interstate (IGST)').uncheck();
+    await expect(page.getByLabel('CGST Rate (%)')).toHaveValue('0.0');
+    await expect(page.getByLabel('SGST Rate (%)')).toHaveValue('0.0');
+  });
+});
