@@ -25,7 +25,7 @@ async function writeBarePage(dir: string): Promise<void> {
   );
   await writeFile(
     path.join(dir, 'main.tsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<button>Sign In</button>);\n",
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<button>Login</button>);\n",
   );
 }
 
@@ -69,7 +69,7 @@ async function paintTimes(url: string): Promise<{ fcp: number; ready: number }> 
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
       await page.goto(url);
-      await page.getByRole('button', { name: 'Sign In' }).waitFor();
+      await page.getByRole('button', { name: 'Login' }).waitFor();
       const ready = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
       // The paint entry is reported asynchronously; wait for it rather than read it too early.
       const paint = await page.evaluate(

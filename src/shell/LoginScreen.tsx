@@ -233,7 +233,7 @@ export function LoginScreen() {
                       {email}
                     </Typography>
                   </Box>
-                  <Button size="small" onClick={() => setShowAccountRow(false)}>
+                  <Button variant="text" size="small" onClick={() => setShowAccountRow(false)}>
                     Change
                   </Button>
                 </Stack>
@@ -308,7 +308,7 @@ export function LoginScreen() {
               <Button type="submit" variant="contained" size="large" fullWidth disabled={busy} aria-label="Login">
                 {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Signing in" /> : 'Login'}
               </Button>
-              <Button disabled={busy} onClick={() => setSnack(SignInMessages.forgotPassword)}>
+              <Button variant="text" disabled={busy} onClick={() => setSnack(SignInMessages.forgotPassword)}>
                 Forgot Password?
               </Button>
             </Stack>

@@ -15,7 +15,7 @@ const LONG_PRESS_MS = 500;
 export function StatusChip({ status }: { status: QuotationData['status'] }) {
   const { label, colour } = statusStyle(status);
   return (
-    <Box
+    <Typography
       component="span"
       sx={{
         display: 'inline-block',
@@ -30,7 +30,7 @@ export function StatusChip({ status }: { status: QuotationData['status'] }) {
       }}
     >
       {label}
-    </Box>
+    </Typography>
   );
 }
 

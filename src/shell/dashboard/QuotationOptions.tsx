@@ -132,7 +132,9 @@ export function ConfirmDeleteDialog({
             <Typography sx={{ mt: 2 }}>Amount: {wholeRupees(quotation.grandTotal)}</Typography>
           </DialogContent>
           <DialogActions>
-            <Button onClick={onCancel}>Cancel</Button>
+            <Button variant="text" onClick={onCancel}>
+              Cancel
+            </Button>
             <Button variant="contained" color="error" onClick={() => onContinue(quotation)}>
               Continue to Delete
             </Button>
@@ -170,7 +172,9 @@ export function FinalDeleteDialog({
             <Typography sx={{ mt: 2 }}>This action CANNOT be undone.</Typography>
           </DialogContent>
           <DialogActions>
-            <Button onClick={onKeep}>Keep Quotation</Button>
+            <Button variant="text" onClick={onKeep}>
+              Keep Quotation
+            </Button>
             <Button variant="contained" sx={{ bgcolor: '#B71C1C', '&:hover': { bgcolor: '#8E0000' } }} onClick={() => onDelete(quotation)}>
               Yes, Delete Permanently
             </Button>

@@ -30,16 +30,26 @@ export const SORT_OPTIONS: readonly { value: SortOption; label: string }[] = [
 ];
 
 /** The lower-cased texts a search looks in, made once per record rather than per keystroke. */
-const searchTexts = new WeakMap<QuotationData, { name: string; number: string; source: string }>();
+interface SearchTexts {
+  name: string;
+  number: string;
+  /** The texts they were made from: an edited record gets new ones. */
+  fromName: string;
+  fromNumber: string;
+}
+const searchTexts = new WeakMap<QuotationData, SearchTexts>();
 
-function textsOf(quotation: QuotationData): { name: string; number: string } {
-  const source = `${quotation.customerName}\u0000${quotation.quotationNumber}`;
-  let texts = searchTexts.get(quotation);
-  if (!texts || texts.source !== source) {
-    texts = { name: quotation.customerName.toLowerCase(), number: quotation.quotationNumber.toLowerCase(), source };
-    searchTexts.set(quotation, texts);
-  }
-  return texts;
+function textsOf(quotation: QuotationData): SearchTexts {
+  const texts = searchTexts.get(quotation);
+  if (texts && texts.fromName === quotation.customerName && texts.fromNumber === quotation.quotationNumber) return texts;
+  const made = {
+    name: quotation.customerName.toLowerCase(),
+    number: quotation.quotationNumber.toLowerCase(),
+    fromName: quotation.customerName,
+    fromNumber: quotation.quotationNumber,
+  };
+  searchTexts.set(quotation, made);
+  return made;
 }
 
 /** The quotations whose customer name or number contains the search text, in any letter case. */

@@ -40,7 +40,7 @@ export function OfflineBanner({ offline, pendingCount, onRetry }: OfflineBannerP
       <Icon sx={{ fontSize: 16 }} />
       <Typography sx={{ fontSize: 13, flex: 1 }}>{text}</Typography>
       {!offline && onRetry && (
-        <Button size="small" onClick={onRetry}>
+        <Button variant="text" size="small" onClick={onRetry}>
           Retry
         </Button>
       )}
