@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { GstInvoiceData } from './GstInvoiceData';
+import { GstInvoiceItem } from './GstInvoiceItem';
+import { buildGstInvoiceDocument, quantityText, type GstSeller } from './GstInvoicePdf';
+import { gstPdfFileName, gstShareMessage } from './GstPdfConfirmationScreen';
+
+const seller: GstSeller = {
+  companyName: 'Dunmere UPVC', companyAddress: 'Hyderabad', companyProprietor: 'R. K.', companyContact: '98765', gstNumber: '36ABC',
+  termsAndConditions: 'Terms', bankName: 'SBI', bankBranch: 'Begumpet', bankAccountNo: '001', bankIfsc: 'SBIN1',
+};
+
+/** Every text of a document tree, in reading order. */
+function texts(node: unknown): string[] {
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(texts);
+  if (node && typeof node === 'object') {
+    const n = node as Record<string, unknown>;
+    if (typeof n.text === 'string') return [n.text];
+    if (Array.isArray(n.text)) return [n.text.flatMap(texts).join('')];
+    return ['stack', 'columns', 'table', 'body', 'content'].flatMap((key) => (key in n ? texts(n[key]) : []));
+  }
+  return [];
+}
+
+function invoice(fields: Partial<GstInvoiceData> = {}): GstInvoiceData {
+  return new GstInvoiceData({ invoiceNumber: 'DUN/26-27/0001', buyerName: 'Asha', items: [new GstInvoiceItem({ quantity: 2.75, rate: 100 })], ...fields });
+}
+
+describe('GST invoice document', () => {
+  it.each([
+    [3, '3'],
+    [2.75, '2.75'],
+    [2.5, '2.5'],
+    [1.333, '1.33'],
+    [0.005, '0.01'],
+  ])('prints the quantity %d as %j', (quantity, text) => {
+    expect(quantityText(quantity)).toBe(text);
+  });
+
+  it('prints a line’s quantity as entered beside its unrounded value', () => {
+    const all = texts(buildGstInvoiceDocument(invoice(), seller).content);
+    const row = all.slice(all.indexOf('Taxable Value') + 1, all.indexOf('Taxable Value') + 8);
+    expect(row).toEqual(['1', '3925', '', '2.75', 'SFT', 'Rs. 100.00', 'Rs. 275.00']);
+  });
+
+  it('shows the firm’s own supplier values even when the invoice’s were edited', () => {
+    const all = texts(buildGstInvoiceDocument(invoice({ supplierCompanyName: 'Edited Name', supplierGstin: 'EDITED' }), seller).content);
+    expect(all).not.toContain('Edited Name');
+    expect(all.filter((t) => t === 'GSTIN: 36ABC')).toHaveLength(1);
+  });
+
+  it('prints an empty buyer GSTIN and state code as they are', () => {
+    const all = texts(buildGstInvoiceDocument(invoice({ buyerState: 'Telangana' }), seller).content);
+    expect(all).toContain('GSTIN: ');
+    expect(all).toContain('State: Telangana ()');
+  });
+
+  it('computes the totals it prints: CGST above SGST intrastate, one IGST row interstate', () => {
+    const intra = invoice({ items: [new GstInvoiceItem({ rate: 100.05 })] });
+    const all = texts(buildGstInvoiceDocument(intra, seller).content);
+    expect(all.slice(all.indexOf('CGST @ 9.0%'), all.indexOf('CGST @ 9.0%') + 6)).toEqual(['CGST @ 9.0%', 'Rs. 9.00', 'SGST @ 9.0%', 'Rs. 9.01', 'Grand Total', 'Rs. 118.06']);
+    expect(all).toContain('Amount in Words: ONE HUNDRED EIGHTEEN RUPEES AND SIX PAISE ONLY');
+    expect(intra.grandTotal).toBe(118.06);
+    const inter = texts(buildGstInvoiceDocument(invoice({ isInterstate: true }), seller).content);
+    expect(inter.filter((t) => /GST @/.test(t))).toEqual(['IGST @ 18.0%']);
+  });
+
+  it('leaves the bank block out without bank values, so the reverse-charge line follows the terms after 18 points', () => {
+    const doc = buildGstInvoiceDocument(invoice(), { ...seller, bankName: '', bankBranch: '', bankAccountNo: '', bankIfsc: '' });
+    const content = doc.content as unknown[];
+    expect(texts(content)).not.toContain('Bank Details');
+    const terms = content.findIndex((n) => texts(n)[0] === 'Terms & Conditions');
+    const reverse = content.findIndex((n) => texts(n)[0] === 'Reverse Charge: No');
+    const gap = content.slice(terms + 1, reverse).map((n) => (n as { margin: number[] }).margin[3]);
+    expect(gap.reduce((a, b) => a + b, 0)).toBe(18);
+  });
+
+  it('writes the page footer as page n of m', () => {
+    const footer = buildGstInvoiceDocument(invoice(), seller).footer as (page: number, count: number) => unknown;
+    expect(texts(footer(2, 3))).toEqual(['This is a computer-generated GST invoice | Page 2 of 3']);
+  });
+});
+
+describe('GST invoice confirmation', () => {
+  it('names the file after the invoice number without its slashes', () => {
+    expect(gstPdfFileName(invoice())).toBe('GST_Invoice_DUN_26-27_0001.pdf');
+    expect(gstPdfFileName(invoice({ invoiceNumber: 'GST/2025-2026/ERR' }))).toBe('GST_Invoice_GST_2025-2026_ERR.pdf');
+  });
+
+  it('greets the buyer in the WhatsApp and Telegram message and keeps Share short', () => {
+    const long = 'Hello Asha,\n\nPlease find attached the GST invoice DUN/26-27/0001 from Dunmere UPVC.';
+    expect(gstShareMessage('WhatsApp', invoice(), 'Dunmere UPVC')).toBe(long);
+    expect(gstShareMessage('Telegram', invoice(), 'Dunmere UPVC')).toBe(long);
+    expect(gstShareMessage('Share', invoice(), 'Dunmere UPVC')).toBe('Here is your GST invoice DUN/26-27/0001 from Dunmere UPVC.');
+  });
+});
