@@ -101,7 +101,7 @@ describe('a sync cycle against the local stack', () => {
 
   it('logs a cycle the maker refuses as failed and asks for a new sign-in', async () => {
     const device = new TestDevice();
-    const engine = deviceEngine(device, { token: '' });
+    const engine = deviceEngine(device, { token: 'not.a.token' });
     await engine.initialize(FIRM);
     const result = await engine.syncAll(FIRM);
     expect(engine.currentStatus).toBe('authRequired');

@@ -46,7 +46,7 @@ beforeEach(() => {
   hosted = new FakeHosted();
   network = new MemoryNetwork(true);
   lifecycle = new MemoryAppLifecycle();
-  token = '';
+  token = 'signed.token';
 });
 
 describe('a sync cycle', () => {
@@ -96,14 +96,21 @@ describe('a sync cycle', () => {
     expect(maker.to('/api/content/manifest')[0].query.get('client_id')).toBe('acme');
   });
 
-  it.each([
-    ['holds a session token', 'signed.token.value', 'Bearer signed.token.value'],
-    ['holds none', '', null],
-  ])('sends the session token on every content request when the device %s', async (_case, held, header) => {
-    token = held;
+  it('sends the session token on every content request', async () => {
+    token = 'signed.token.value';
     maker.manifest([{ content_type: 'terms', version: 1 }]).delta('terms', { changes: [] });
     await engine().syncAll('acme');
-    expect(maker.requests.map((r) => r.headers.get('Authorization'))).toEqual([header, header, header]);
+    expect(maker.requests.map((r) => r.headers.get('Authorization'))).toEqual(Array(3).fill('Bearer signed.token.value'));
+  });
+
+  it('asks the maker nothing before anyone has signed in, and records that a sign-in is needed', async () => {
+    token = '';
+    const sync = engine();
+    const result = await sync.syncAll('acme');
+    expect(maker.requests).toEqual([]);
+    expect(sync.currentStatus).toBe('authRequired');
+    expect(result.error).toContain('manifest: refused (not signed in)');
+    expect(syncLogRows()).toHaveLength(1);
   });
 
   it('takes the session token from the secure store by default', async () => {

@@ -93,12 +93,18 @@ export class SyncEngine {
     this.hosted = options.hosted ?? (() => SupabaseConfig.client);
     this.currentClient = options.currentClient ?? getCurrentClientId;
     this.now = options.now ?? (() => new Date());
+    const sessionToken = options.sessionToken ?? (() => readSessionToken());
     const maker = new MakerContent({
       baseUrl: options.makerBaseUrl ?? settings.makerBaseUrl,
       fetch: options.fetch ?? ((input, init) => fetch(input, init)),
-      sessionToken: options.sessionToken ?? (() => readSessionToken()),
+      sessionToken,
     });
     const getJson = async (path: string, query: Record<string, string>): Promise<ContentAnswer> => {
+      // The content endpoints answer only signed-in devices: without a token the request would only be refused.
+      if (!(await sessionToken().catch(() => ''))) {
+        this.authRequired = true;
+        return { ok: false, reason: 'refused (not signed in)', refused: true };
+      }
       const answer = await maker.getJson(path, query);
       if (!answer.ok && answer.refused) this.authRequired = true;
       return answer;

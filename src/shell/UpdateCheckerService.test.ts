@@ -5,7 +5,7 @@ import { UpdateCheckerService } from './UpdateCheckerService';
 
 const NOW = new Date('2026-12-21T10:00:00Z');
 
-function checker(reply: () => Response | Promise<Response>, online = true) {
+function checker(reply: () => Response | Promise<Response>, online = true, token = 'tok-1') {
   const { store } = memoryPreferences();
   const requests: { url: string; headers: Headers }[] = [];
   const service = new UpdateCheckerService({
@@ -16,7 +16,7 @@ function checker(reply: () => Response | Promise<Response>, online = true) {
       return reply();
     },
     baseUrl: 'http://maker.test',
-    sessionToken: async () => 'tok-1',
+    sessionToken: async () => token,
     now: () => NOW,
   });
   return { service, store, requests };
@@ -26,6 +26,13 @@ const manifest = (entries: unknown[]) => () => Response.json({ manifest: entries
 
 describe('UpdateCheckerService', () => {
   const lines = captureLog();
+
+  it('sends no manifest request before anyone has signed in', async () => {
+    const { service, requests } = checker(manifest([]), true, '');
+    expect((await service.checkForUpdates('dunmere')).skipReason).toBe('notSignedIn');
+    expect(requests).toEqual([]);
+    expect(lines).toContain('UpdateCheckerService: not signed in, skipping check');
+  });
 
   it('logs its initialisation once and runs stateless when the store cannot be opened', async () => {
     const service = new UpdateCheckerService({ openPreferences: async () => Promise.reject(new Error('no store')) });

@@ -19,7 +19,7 @@ const LABELS: Record<ContentType, string> = {
 const CHECK_INTERVAL_MS = 900_000;
 const MANIFEST_TIMEOUT_MS = 12_000;
 
-export type UpdateCheckSkipReason = 'none' | 'noClientId' | 'throttled' | 'offline' | 'error';
+export type UpdateCheckSkipReason = 'none' | 'noClientId' | 'throttled' | 'offline' | 'notSignedIn' | 'error';
 
 export class ContentManifestItem {
   constructor(readonly contentType: string, readonly version: number, readonly lastModified: Date) {}
@@ -160,6 +160,11 @@ export class UpdateCheckerService {
     if (clientId === '') return this.emit(UpdateCheckResult.skipped(rawClientId, 'noClientId'));
     if (!force && (await this.intervalNotElapsed(clientId))) {
       return this.lastResult ?? UpdateCheckResult.skipped(clientId, 'throttled');
+    }
+    // The manifest answers signed-in devices only; before a sign-in the request would be refused.
+    if (!(await this.deps.sessionToken().catch(() => ''))) {
+      log('UpdateCheckerService: not signed in, skipping check');
+      return this.lastResult ?? UpdateCheckResult.skipped(clientId, 'notSignedIn');
     }
     if (!(await this.isOnline())) {
       log('UpdateCheckerService: offline, skipping check');
