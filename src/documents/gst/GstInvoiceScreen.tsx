@@ -217,7 +217,8 @@ async function makeGstPdf(data: GstInvoiceData, state: AppState): Promise<Uint8A
   return generateGstPdfBytes(data, state);
 }
 
-function GstInvoiceEditor({ session }: { session: GstInvoiceEditorSession }) {
+/** The editor itself, for a session the screen (or a test) owns. */
+export function GstInvoiceEditor({ session }: { session: GstInvoiceEditorSession }) {
   useSyncExternalStore(session.subscribe, session.getSnapshot);
   const state = useAppState();
   const navigate = useNavigate();

@@ -1,0 +1,127 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppStateProvider } from '../../app/AppStateContext';
+import { AppState } from '../../core/AppState';
+import { ClientConfig } from '../../core/ClientConfig';
+import { setLogSink } from '../../core/log';
+import { memoryPreferences } from '../../platform/PreferencesStore';
+import { GstInvoiceData } from './GstInvoiceData';
+import { GstInvoiceEditorSession } from './GstInvoiceEditorSession';
+import { GstInvoiceItem } from './GstInvoiceItem';
+import { GstInvoiceEditor } from './GstInvoiceScreen';
+import type { GstInvoiceStore } from './GstInvoiceStore';
+
+let restore: (line: string) => void;
+beforeEach(() => {
+  restore = setLogSink(() => undefined);
+});
+afterEach(() => setLogSink(restore));
+
+const lines = (...descriptions: string[]) => descriptions.map((description, i) => new GstInvoiceItem({ sno: i + 1, description, rate: 100 }));
+
+/** Stored tables that answer at once; `readLines` fails when asked to. */
+function fakeStore(stored: GstInvoiceItem[], readFails = false): GstInvoiceStore {
+  return {
+    create: async () => 'inv-new',
+    update: async () => undefined,
+    updateStatus: async () => undefined,
+    replaceLines: async (_i: string, _c: string, rows: unknown[]) => rows.map((_, n) => `l${n}`),
+    readLines: async () => {
+      if (readFails) throw new Error('offline');
+      return stored;
+    },
+  } as unknown as GstInvoiceStore;
+}
+
+async function edit(invoice: GstInvoiceData | null, store: GstInvoiceStore) {
+  const state = new AppState(memoryPreferences().store);
+  await state.settingsLoaded;
+  await state.applyClientConfig(new ClientConfig({ clientId: 'dunmere' }));
+  const session = new GstInvoiceEditorSession(invoice, { store, clientId: () => 'dunmere', nextNumber: async () => 'GST/2026-2027/ERR' });
+  session.open();
+  render(
+    <AppStateProvider state={state}>
+      <MemoryRouter>
+        <GstInvoiceEditor session={session} />
+      </MemoryRouter>
+    </AppStateProvider>,
+  );
+  return session;
+}
+
+/** A stored invoice as the list hands it over, and tables holding its lines. */
+const stored = (items: GstInvoiceItem[]) => ({ invoice: new GstInvoiceData({ id: 'inv-1', invoiceNumber: 'DUN/26-27/0001' }), store: fakeStore(items) });
+
+function card(position: number) {
+  return within(screen.getByRole('group', { name: `Item #${position}` }));
+}
+
+describe('GST invoice editor fields', () => {
+  it('reads a cleared or mistyped rate as 9, a cleared quantity as 0 and a cleared serial number as the position + 1', async () => {
+    const { invoice, store } = stored(lines('a', 'b'));
+    const session = await edit(invoice, store);
+    await screen.findByText('Edit GST Invoice');
+    const rate = screen.getByLabelText('CGST Rate (%)');
+    await userEvent.clear(rate);
+    await userEvent.type(rate, '5');
+    expect(screen.getByText('CGST (5.0%)')).toBeTruthy();
+    await userEvent.clear(rate);
+    expect(screen.getByText('CGST (9.0%)')).toBeTruthy();
+    await userEvent.type(rate, 'x');
+    expect(session.data.cgstRate).toBe(9);
+    await userEvent.clear(card(2).getByLabelText('Qty'));
+    expect(card(2).getByText('Taxable: ₹0.00')).toBeTruthy();
+    await userEvent.clear(card(2).getByLabelText('S.No'));
+    expect(session.data.items[1].sno).toBe(2);
+    await userEvent.type(card(2).getByLabelText('S.No'), '7a');
+    expect((card(2).getByLabelText('S.No') as HTMLInputElement).value).toBe('7');
+    expect(session.data.items[1].sno).toBe(7);
+  });
+
+  it('renumbers the lines after a delete, whatever serial numbers were typed', async () => {
+    const items = lines('first', 'second', 'third');
+    items[2].sno = 9;
+    const { invoice, store } = stored(items);
+    const session = await edit(invoice, store);
+    await screen.findByText('Edit GST Invoice');
+    await userEvent.click(screen.getByRole('button', { name: 'Delete item #2' }));
+    expect(session.data.items.map((l) => [l.sno, l.description])).toEqual([[1, 'first'], [2, 'third']]);
+    expect((card(2).getByLabelText('S.No') as HTMLInputElement).value).toBe('2');
+    expect((card(2).getByLabelText('Description') as HTMLInputElement).value).toBe('third');
+  });
+
+  it('edits one IGST rate while interstate, and shows the split rates of 0.0 after switching back', async () => {
+    const { invoice, store } = stored(lines('a'));
+    await edit(invoice, store);
+    await screen.findByText('Edit GST Invoice');
+    await userEvent.click(screen.getByLabelText('Interstate (IGST)'));
+    expect((screen.getByLabelText('IGST Rate (%)') as HTMLInputElement).value).toBe('18.0');
+    expect(screen.queryByLabelText('SGST Rate (%)')).toBeNull();
+    expect(screen.getByText('IGST (18.0%)')).toBeTruthy();
+    expect(screen.queryByText(/^CGST \(/)).toBeNull();
+    await userEvent.click(screen.getByLabelText('Interstate (IGST)'));
+    expect((screen.getByLabelText('CGST Rate (%)') as HTMLInputElement).value).toBe('0.0');
+    expect((screen.getByLabelText('SGST Rate (%)') as HTMLInputElement).value).toBe('0.0');
+  });
+
+  it('offers to read unread lines again, and keeps their totals and the document out of reach until then', async () => {
+    const session = await edit(new GstInvoiceData({ id: 'inv-1', invoiceNumber: 'DUN/26-27/0001', grandTotal: 118.06 }), fakeStore(lines('a'), true));
+    const notice = await screen.findByText(/could not be read/);
+    expect(screen.queryByRole('region', { name: 'Line Items' })).toBeNull();
+    expect((screen.getByLabelText('Interstate (IGST)') as HTMLInputElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: /GENERATE GST PDF/ }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText('₹118.06')).toBeTruthy();
+    expect(notice).toBeTruthy();
+    expect(session.linesLoaded).toBe(false);
+  });
+
+  it('says plainly that a new invoice carries the stand-in number', async () => {
+    await edit(null, fakeStore([]));
+    expect(await screen.findByText(/stand-in number GST\/2026-2027\/ERR/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Take a number' })).toBeTruthy();
+    expect(screen.getByText('New GST Invoice')).toBeTruthy();
+    expect(screen.queryByRole('group', { name: 'Status' })).toBeNull();
+  });
+});
