@@ -61,6 +61,22 @@ test.describe('sign-in and dashboard', () => {
     expect(errors).toEqual([]);
   });
 
+  test('signs in with Google through the development account picker, and a closed picker says so', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await page.goto('/');
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Google sign-in was cancelled.');
+
+    page.once('dialog', (dialog) => void dialog.accept('admin@dunmere.example'));
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    const token = await page.evaluate(() => localStorage.getItem('cap_sec_session_token'));
+    expect(token).toBeTruthy();
+    expect(await page.evaluate(() => localStorage.getItem('cap_sec_session_password_hash'))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
   test('sorts and filters the list from the filter menu', async ({ page }) => {
     await signInAsDemoAdmin(page);
     await expect(card(page, 'Anil Kumar')).toBeVisible();
