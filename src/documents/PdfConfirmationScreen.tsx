@@ -1,4 +1,5 @@
 import ErrorIcon from '@mui/icons-material/Error';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DownloadIcon from '@mui/icons-material/Download';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
@@ -8,7 +9,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import SendIcon from '@mui/icons-material/Send';
 import ShareIcon from '@mui/icons-material/Share';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { AppBar, Box, Button, FormControlLabel, Snackbar, Switch, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, FormControlLabel, IconButton, Snackbar, Switch, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppState } from '../app/AppStateContext';
@@ -160,6 +161,9 @@ export function PdfConfirmationScreen({ dependencies }: PdfConfirmationScreenPro
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="primary">
         <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigate(-1)} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
           <Typography variant="h6" component="div">
             Confirmation
           </Typography>

@@ -87,8 +87,9 @@ const gridLayout = {
   vLineWidth: () => 1,
   hLineColor: () => LINE_GREY,
   vLineColor: () => LINE_GREY,
-  paddingLeft: () => 2,
-  paddingRight: () => 2,
+  // Narrow side padding lets "S.No" stand on one line in its narrow column.
+  paddingLeft: () => 1.5,
+  paddingRight: () => 1.5,
   paddingTop: () => 2,
   paddingBottom: () => 2,
 };
