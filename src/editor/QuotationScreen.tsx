@@ -51,7 +51,7 @@ const fadeIn = keyframes`
 `;
 
 function FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
-  return <Box sx={{ animation: `${fadeIn} 0.4s ease-out ${delay}s both` }}>{children}</Box>;
+  return <Box sx={{ animation: `${fadeIn} 0.4s ease-out ${delay}s backwards` }}>{children}</Box>;
 }
 
 function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -252,6 +252,11 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
               <SaveStatusLine editor={editor} />
             </CardContent>
           </Card>
+          {editor.conflictHeld && editor.syncMessage && (
+            <Alert severity="warning" sx={{ mt: 1 }} role="alert">
+              {editor.syncMessage}
+            </Alert>
+          )}
           {!editor.isNew && (
             <Box sx={{ mt: 1 }}>
               <StatusRow editor={editor} />

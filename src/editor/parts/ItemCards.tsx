@@ -124,7 +124,13 @@ interface CardProps<T> {
   chain: FocusChain;
 }
 
-const cardSx = (delay: number) => ({ animation: `${slideIn} 0.4s ease-out ${delay}s both` });
+// Cards off screen skip layout, paint and hit testing, so a keystroke costs the same in a long
+// quotation as in a short one.
+const cardSx = (delay: number) => ({
+  animation: `${slideIn} 0.4s ease-out ${delay}s backwards`,
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 360px',
+});
 
 export const MeasuredItemCard = memo(function MeasuredItemCard({ editor, item, index, presetsOn, presets, catalogLoading, chain }: CardProps<MeasuredItem>) {
   const key = (k: number) => `m_${index}_${k}`;
