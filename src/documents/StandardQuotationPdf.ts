@@ -12,7 +12,7 @@ import type { QuotationPhoto } from '../core/records/QuotationPhoto';
 import type { UnmeasuredItem } from '../core/records/UnmeasuredItem';
 import type { DocumentEnvironment } from './documentEnvironment';
 import { A4, pageFooter, roundedBox, sectionBar } from './pdf/blocks';
-import { loadDocumentFonts } from './pdf/fonts';
+import { loadDocumentFonts, type DocumentFonts } from './pdf/fonts';
 import { decimalText, dateDdMmmYyyy, fixed2, moneyRs, stampDdMmYyyyHhMmA, weightedWidths } from './pdf/format';
 import type { DocumentImage } from './pdf/images';
 import { loadLogoImage } from './pdf/logoChain';
@@ -414,8 +414,12 @@ async function qrSvgFor(link: string): Promise<string | null> {
   return QRCode.toString(link, { type: 'svg', errorCorrectionLevel: 'L', margin: 4, color: { dark: '#000000', light: '#FFFFFF' } });
 }
 
-/** Gathers logos, fonts and the QR code, then lays out and serialises the quotation. */
-export async function generatePdfBytes(quotation: QuotationData, appState: AppState, options: PdfOptions = {}): Promise<Uint8Array> {
+/** Gathers logos, fonts and the QR code and lays the quotation out; the one asynchronous preparation. */
+export async function prepareQuotationPdf(
+  quotation: QuotationData,
+  appState: AppState,
+  options: PdfOptions = {},
+): Promise<{ definition: TDocumentDefinitions; fonts: DocumentFonts }> {
   const env = options.environment ?? (await (await import('./documentEnvironment')).deviceDocumentEnvironment());
   const config = appState.clientConfig;
   const logoUrl = config.invoiceTopLogoUrl !== '' ? config.invoiceTopLogoUrl : env.stockLogoUrl;
@@ -434,6 +438,12 @@ export async function generatePdfBytes(quotation: QuotationData, appState: AppSt
     upiQrSvg,
     now: env.now,
   });
+  return { definition, fonts };
+}
+
+/** The standard quotation's PDF bytes. */
+export async function generatePdfBytes(quotation: QuotationData, appState: AppState, options: PdfOptions = {}): Promise<Uint8Array> {
+  const { definition, fonts } = await prepareQuotationPdf(quotation, appState, options);
   const engine = await loadPdfEngine();
   return engine.render(definition, fonts);
 }

@@ -1,0 +1,74 @@
+/**
+ * Document figures: the standard quotation with elevation pages against pdfmake alone on the
+ * same precomputed definition; how the time grows from 10 to 200 items; CSV and XLSX of 500 items.
+ */
+import { performance } from 'node:perf_hooks';
+import { MeasuredItem } from '../src/core/records/MeasuredItem';
+import { UnmeasuredItem } from '../src/core/records/UnmeasuredItem';
+import { HELVETICA } from '../src/documents/pdf/fonts';
+import { loadPdfEngine } from '../src/documents/pdf/pdfEngine';
+import { buildXlsx, csvBytes } from '../src/documents/QuotationExport';
+import { generatePdfBytes, prepareQuotationPdf } from '../src/documents/StandardQuotationPdf';
+import { quotation, stateWith, testEnvironment, windows } from '../src/documents/testing/documentFixtures';
+import type { BenchModule, Figure } from './run';
+
+const RUNS = 7;
+
+async function median(work: () => Promise<unknown>, runs = RUNS): Promise<number> {
+  await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const bench: BenchModule = {
+  title: 'Documents',
+  async run(): Promise<Figure[]> {
+    const state = await stateWith();
+    const env = testEnvironment();
+    const engine = await loadPdfEngine();
+    const pdfMake = (await import('pdfmake/build/pdfmake')).default;
+
+    const ten = quotation({ measuredItems: windows(10) });
+    const ours = await median(() => generatePdfBytes(ten, state, { environment: env }));
+    const { definition } = await prepareQuotationPdf(ten, state, { environment: env });
+    const raw = await median(() => pdfMake.createPdf({ ...definition, defaultStyle: { font: 'Helvetica' } }).getBuffer());
+    const rendered = await median(() => engine.render(definition, HELVETICA));
+
+    const lines = (count: number) =>
+      quotation({
+        measuredItems: windows(count / 2),
+        unmeasuredItems: Array.from({ length: count / 2 }, (_, i) => new UnmeasuredItem({ description: `Accessory ${i}`, units: 1 + (i % 4), rate: 150 + i })),
+      });
+    const small = await median(() => generatePdfBytes(lines(10), state, { environment: env }), 5);
+    const large = await median(() => generatePdfBytes(lines(200), state, { environment: env }), 3);
+
+    const export500 = quotation({
+      measuredItems: Array.from({ length: 250 }, (_, i) => new MeasuredItem({ code: `W${i}`, description: `Window, type ${i}`, width: 900 + i, height: 1200, units: 2, glass: '5mm', rate: 450 })),
+      unmeasuredItems: Array.from({ length: 250 }, (_, i) => new UnmeasuredItem({ description: `Item ${i}`, units: 3, rate: 99.5 })),
+    });
+    const csvMs = await median(async () => csvBytes(export500, state));
+    const xlsxMs = await median(() => buildXlsx(export500, state), 5);
+
+    return [
+      { label: '10-window quotation with elevation pages: our generator', value: ours, unit: 'ms' },
+      { label: '  same definition, pdfmake alone', value: raw, unit: 'ms' },
+      { label: '  same definition, our writer (Helvetica text cleaning)', value: rendered, unit: 'ms' },
+      { label: '  our generator / pdfmake alone', value: ours / raw, unit: 'x' },
+      { label: 'quotation of 10 items', value: small, unit: 'ms' },
+      { label: 'quotation of 200 items', value: large, unit: 'ms' },
+      { label: '  time per item, 200 against 10 (1.0 = linear)', value: large / 200 / (small / 10), unit: 'x' },
+      { label: 'CSV of 500 items', value: csvMs, unit: 'ms' },
+      { label: '  size', value: csvBytes(export500, state).length, unit: 'bytes' },
+      { label: 'XLSX of 500 items', value: xlsxMs, unit: 'ms' },
+      { label: '  size', value: (await buildXlsx(export500, state)).length, unit: 'bytes' },
+    ];
+  },
+};
+
+export default bench;
