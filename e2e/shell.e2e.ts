@@ -58,6 +58,21 @@ test.describe('sign-in and dashboard', () => {
     const [meena] = await hostedRows('Meena Reddy');
     await card(page, 'Meena Reddy').click();
     await expect(page).toHaveURL(new RegExp(`/quotations/${meena.id}$`));
+    await expect(page.getByRole('heading', { name: 'Edit Quotation' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByLabel('Name')).toHaveValue('Meena Reddy');
+    expect(errors).toEqual([]);
+  });
+
+  test('a quotation made from the New Quotation tile appears in the list on return', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await signInAsDemoAdmin(page);
+    await page.getByRole('button', { name: 'New Quotation' }).first().click();
+    await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeVisible({ timeout: 15_000 });
+    await page.getByLabel('Name').fill('Rohan Desai');
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(card(page, 'Rohan Desai')).toBeVisible({ timeout: 10_000 });
     expect(errors).toEqual([]);
   });
 

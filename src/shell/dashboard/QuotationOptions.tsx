@@ -135,7 +135,11 @@ export function ConfirmDeleteDialog({
             <Button variant="text" onClick={onCancel}>
               Cancel
             </Button>
-            <Button variant="contained" color="error" onClick={() => onContinue(quotation)}>
+            <Button
+              variant="contained"
+              sx={{ bgcolor: 'error.main', color: '#fff', '&:hover': { bgcolor: 'error.dark' } }}
+              onClick={() => onContinue(quotation)}
+            >
               Continue to Delete
             </Button>
           </DialogActions>
@@ -175,7 +179,11 @@ export function FinalDeleteDialog({
             <Button variant="text" onClick={onKeep}>
               Keep Quotation
             </Button>
-            <Button variant="contained" sx={{ bgcolor: '#B71C1C', '&:hover': { bgcolor: '#8E0000' } }} onClick={() => onDelete(quotation)}>
+            <Button
+              variant="contained"
+              sx={{ bgcolor: '#B71C1C', color: '#fff', '&:hover': { bgcolor: '#8E0000' } }}
+              onClick={() => onDelete(quotation)}
+            >
               Yes, Delete Permanently
             </Button>
           </DialogActions>
