@@ -1,9 +1,11 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryFiles, setFiles } from '../platform/Files';
 import { MeasuredItem } from '../core/records/MeasuredItem';
 import { UnmeasuredItem } from '../core/records/UnmeasuredItem';
-import { buildCsv, buildXlsx, csvBytes } from './QuotationExport';
+import { buildCsv, buildXlsx, csvBytes, exportQuotationCsv, exportQuotationXlsx, XLSX_MIME } from './QuotationExport';
+import { stateWith } from './testing/documentFixtures';
 import { quotation } from './testing/documentFixtures';
 
 const firm = { companyName: 'Dunmere UPVC' };
@@ -119,5 +121,27 @@ describe('XLSX', () => {
     expect(rows(workbook.getWorksheet('Measured Items')!)).toHaveLength(1);
     expect(rows(workbook.getWorksheet('Unmeasured Items')!)).toHaveLength(1);
     expect(rows(workbook.getWorksheet('Summary')!)[9]).toEqual(['Supplier Company: Glassco']);
+  });
+});
+
+describe('handing the files over', () => {
+  afterEach(() => setFiles(null));
+
+  it('offers both files as downloads under safe names where there is no device folder', async () => {
+    const files = new MemoryFiles(null, null, true);
+    setFiles(files);
+    const state = await stateWith();
+    await exportQuotationCsv(one(), state);
+    await exportQuotationXlsx(one(), state);
+    expect(files.downloads.map((d) => [d.fileName, d.mimeType])).toEqual([
+      ['DUN_2612_001.csv', 'text/csv'],
+      ['DUN_2612_001.xlsx', XLSX_MIME],
+    ]);
+    expect(files.downloads[0].bytes).toEqual(csvBytes(one(), state));
+  });
+
+  it('fails to the caller when nothing could be saved', async () => {
+    setFiles(new MemoryFiles(null, null, false));
+    await expect(exportQuotationCsv(one(), await stateWith())).rejects.toThrow('This device cannot save files');
   });
 });
