@@ -41,6 +41,7 @@ test.describe('GST invoices', () => {
     await line(page, 3).getByLabel('Description').fill('Removed again');
     await page.getByRole('button', { name: 'Delete item #3' }).click();
     await expect(page.getByText('₹324.68')).toBeVisible();
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: shot('editor-top') });
     await line(page, 1).scrollIntoViewIfNeeded();
     await page.screenshot({ path: shot('editor-lines') });
@@ -67,6 +68,8 @@ test.describe('GST invoices', () => {
     await expect(line(page, 3)).toHaveCount(0);
     await expect(page.getByText('THREE HUNDRED TWENTY-FOUR RUPEES AND SIXTY-EIGHT PAISE ONLY')).toBeVisible();
 
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({ path: shot('edit-top') });
     await page.getByRole('button', { name: 'Paid' }).click();
     await page.getByRole('button', { name: 'GENERATE GST PDF' }).click();
     await expect(page.getByRole('heading', { name: 'GST Invoice Generated' })).toBeVisible({ timeout: 20_000 });
@@ -74,6 +77,11 @@ test.describe('GST invoices', () => {
     await expect(page.getByText(number)).toBeVisible();
     await page.waitForTimeout(900);
     await page.screenshot({ path: shot('confirmation') });
+
+    await page.getByRole('button', { name: 'Back to Dashboard' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await openInvoicesFromDrawer(page);
+    await expect(page.getByRole('button', { name: new RegExp(buyer) })).toContainText('Paid');
     expect(errors).toEqual([]);
   });
 

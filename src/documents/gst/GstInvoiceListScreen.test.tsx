@@ -89,3 +89,29 @@ describe('GST invoice list', () => {
     expect(screen.getByText('Ravi')).toBeTruthy();
   });
 });
+
+describe('GST invoice list pull-to-refresh', () => {
+  const pull = (from: number, to: number) => {
+    window.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{ clientY: from }] }));
+    window.dispatchEvent(Object.assign(new Event('touchend'), { changedTouches: [{ clientY: to }] }));
+  };
+
+  it('reads the list again after a long enough pull from the top, and not after a short one', async () => {
+    const { store, calls } = storeAnswering([new GstInvoiceData({ id: 'a', invoiceNumber: 'N/1', buyerName: 'Ravi' })]);
+    await show(store);
+    await screen.findByText('Ravi');
+    pull(100, 140);
+    expect(calls).toHaveLength(1);
+    pull(100, 200);
+    await screen.findByText('Ravi');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('does nothing in the empty view', async () => {
+    const { store, calls } = storeAnswering([]);
+    await show(store);
+    await screen.findByText('No GST invoices yet');
+    pull(100, 300);
+    expect(calls).toHaveLength(1);
+  });
+});

@@ -66,6 +66,32 @@ function InvoiceCard({ invoice, onOpen }: { invoice: GstInvoiceData; onOpen(): v
   );
 }
 
+const PULL_DISTANCE = 70;
+
+/** Pulling the page down from its top by a thumb's length runs `refresh`, while `enabled`. */
+function usePullToRefresh(enabled: boolean, refresh: () => void): void {
+  const latest = useRef(refresh);
+  latest.current = refresh;
+  useEffect(() => {
+    if (!enabled) return;
+    let startY: number | null = null;
+    const start = (event: TouchEvent) => {
+      startY = window.scrollY <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+    };
+    const end = (event: TouchEvent) => {
+      const touch = event.changedTouches[0];
+      if (startY !== null && touch && touch.clientY - startY >= PULL_DISTANCE) latest.current();
+      startY = null;
+    };
+    window.addEventListener('touchstart', start, { passive: true });
+    window.addEventListener('touchend', end, { passive: true });
+    return () => {
+      window.removeEventListener('touchstart', start);
+      window.removeEventListener('touchend', end);
+    };
+  }, [enabled]);
+}
+
 export interface GstInvoiceListScreenProps {
   store?: GstInvoiceStore;
 }
@@ -105,6 +131,9 @@ export function GstInvoiceListScreen({ store: given }: GstInvoiceListScreenProps
       mounted.current = false;
     };
   }, [fetchInvoices]);
+
+  // The empty view has no pull-to-refresh; the Refresh button serves everywhere.
+  usePullToRefresh(!loading && invoices.length > 0, () => void fetchInvoices());
 
   const open = (invoice: GstInvoiceData) => {
     if (invoice.id === null) return;

@@ -481,6 +481,10 @@ function OpenEditor({ invoice }: { invoice: GstInvoiceData | null }) {
     s.applySupplierDetails({ name: state.companyName, address: state.companyAddress, gstNumber: state.gstNumber });
     return s;
   });
+  // The writer loads while the user types, so the first document does not wait for it.
+  useEffect(() => {
+    void import('../pdf/pdfEngine').then((m) => m.preloadPdfEngine());
+  }, []);
   return <GstInvoiceEditor session={session} />;
 }
 

@@ -111,6 +111,13 @@ function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
     }
   };
 
+  // The dashboard is the first screen of the history (sign-in replaces itself with it): go back to it.
+  const backToDashboard = () => {
+    const depth = window.history.state?.idx ?? 0;
+    if (depth > 0) void navigate(-depth);
+    else void navigate(routePaths.dashboard, { replace: true });
+  };
+
   const message = (target: 'Share' | 'WhatsApp' | 'Telegram') => gstShareMessage(target, invoice, state.companyName);
 
   return (
@@ -138,7 +145,7 @@ function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
           <ActionTile label="WhatsApp" icon={<WhatsAppIcon />} colour="#4CAF50" delayMs={600} onClick={() => void sharePdf(message('WhatsApp'))} />
           <ActionTile label="Telegram" icon={<TelegramIcon />} colour="#229ED9" labelColour="#03A9F4" delayMs={700} onClick={() => void sharePdf(message('Telegram'))} />
         </Stack>
-        <Button variant="text" sx={{ fontSize: 16, animation: `${fadeIn} 300ms ease-out 800ms both` }} onClick={() => void navigate(routePaths.dashboard, { replace: true })}>
+        <Button variant="text" sx={{ fontSize: 16, animation: `${fadeIn} 300ms ease-out 800ms both` }} onClick={backToDashboard}>
           Back to Dashboard
         </Button>
       </Stack>
