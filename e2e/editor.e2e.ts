@@ -79,6 +79,28 @@ test.describe('the quotation editor', () => {
     await page.screenshot({ path: shot('editor-totals.png'), fullPage: true });
   });
 
+  test('suggestions, catalogue presets and rate-card prices fill the quotation', async ({ page }) => {
+    await openNew(page);
+    await page.getByLabel('Name').fill('anil');
+    await page.getByRole('option', { name: 'Anil Kumar' }).click();
+    await expect(page.getByLabel('Name')).toHaveValue('Anil Kumar');
+    await expect(page.getByLabel('Contact No')).not.toHaveValue('');
+    await expect(page.getByText(/\d+ previous quotations?/)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Add Measured Item' }).click();
+    const code = field(page, 'measured-item', 0, 'Code');
+    await code.fill('Sliding Window');
+    await expect(field(page, 'measured-item', 0, 'Rate (Rs)')).toHaveValue('450.0');
+    await expect(code).toBeFocused();
+
+    await page.getByRole('button', { name: 'Add Unmeasured Item' }).click();
+    await page.getByTestId('unmeasured-item').first().getByRole('combobox').click();
+    await page.getByRole('option', { name: /Mosquito mesh shutter/ }).click();
+    await expect(field(page, 'unmeasured-item', 0, 'Description')).toHaveValue('Fibreglass mesh on a UPVC frame');
+    await expect(field(page, 'unmeasured-item', 0, 'Rate (Rs)')).toHaveValue('250.0');
+    await expect(page.getByText('₹250.00').first()).toBeVisible();
+  });
+
   test('closing half a second after the last keystroke keeps the edit, on the device and in the stack', async ({ page }) => {
     await openNew(page);
     await page.getByLabel('Name').fill('Kiran Shah');
