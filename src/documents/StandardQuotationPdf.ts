@@ -336,8 +336,11 @@ export const StandardQuotationPdf = {
     if (values.photos.length > 0) body.push({ stack: [S._buildSitePhotosSection(values.photos)], margin: [0, 10, 0, 0] });
     body.push(S._buildSectionTitle('Bank Details'));
     body.push(S._buildTermsAndBankDetails(values.company));
-    if (values.config.hasUpi) body.push({ stack: [S._buildUpiQrSection(quotation, values.config, values.upiQrSvg)], margin: [0, 10, 0, 0] });
-    body.push({ stack: [S._buildSignatures()], margin: [0, 40, 0, 0] });
+    const closing: Content[] = [];
+    if (values.config.hasUpi) closing.push({ stack: [S._buildUpiQrSection(quotation, values.config, values.upiQrSvg)], margin: [0, 10, 0, 0] });
+    closing.push({ stack: [S._buildSignatures()], margin: [0, 40, 0, 0] });
+    // The payment block and the signatures turn the page together: a signature line never stands alone.
+    body.push({ stack: closing, unbreakable: true });
 
     const drawable = quotation.measuredItems.filter((item) => item.width > 0 && item.height > 0);
     const watermark = values.watermark;
