@@ -1,9 +1,10 @@
-import { alpha, Box } from '@mui/material';
+import { alpha, Typography } from '@mui/material';
 
 /** A status label in its colour on a light tint of it, with a rounded outline (lists and cards). */
 export function StatusPill({ label, colour }: { label: string; colour: string }) {
   return (
-    <Box
+    // Typography, not Box: a bare span would not take the theme's font.
+    <Typography
       component="span"
       sx={{
         display: 'inline-block',
@@ -18,6 +19,6 @@ export function StatusPill({ label, colour }: { label: string; colour: string })
       }}
     >
       {label}
-    </Box>
+    </Typography>
   );
 }

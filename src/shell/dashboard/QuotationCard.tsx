@@ -3,6 +3,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import { alpha, Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import { useRef } from 'react';
 import type { QuotationData } from '../../core/records/QuotationData';
+import { StatusPill } from '../../ui/StatusPill';
 import { cardDate, statusStyle, wholeRupees } from './statusStyle';
 
 const slideIn = keyframes`
@@ -14,24 +15,7 @@ const LONG_PRESS_MS = 500;
 
 export function StatusChip({ status }: { status: QuotationData['status'] }) {
   const { label, colour } = statusStyle(status);
-  return (
-    <Typography
-      component="span"
-      sx={{
-        display: 'inline-block',
-        px: 1,
-        py: '1px',
-        borderRadius: 999,
-        fontSize: 11,
-        fontWeight: 600,
-        color: colour,
-        bgcolor: alpha(colour, 0.15),
-        border: `1px solid ${alpha(colour, 0.5)}`,
-      }}
-    >
-      {label}
-    </Typography>
-  );
+  return <StatusPill label={label} colour={colour} />;
 }
 
 export interface QuotationCardProps {
