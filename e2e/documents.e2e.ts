@@ -121,12 +121,12 @@ test('a quotation becomes its PDF in the browser, and the confirmation screen sa
   await quotePage.screenshot({ path: shot('public-quote-page.png'), fullPage: true });
   await quotePage.close();
 
-  // WhatsApp with the message: the switch off, WhatsApp opens at the customer's number.
+  // WhatsApp with the message: the switch off, a browser opens WhatsApp's web address at the customer's number.
   await page.getByRole('switch', { name: 'Share as PDF' }).click();
   await expect(page.getByText('WhatsApp sends confirmation + review links')).toBeVisible();
   await page.getByRole('button', { name: 'WhatsApp' }).click();
   await expect(page.getByText('Message shared & copied to clipboard!')).toBeVisible({ timeout: 15_000 });
-  expect((await edges(page)).opened.at(-1)).toMatch(/^whatsapp:\/\/send\?phone=919876543210&text=Hello%20Kavya%20Iyer/);
+  expect((await edges(page)).opened.at(-1)).toMatch(/^https:\/\/wa\.me\/919876543210\?text=Hello%20Kavya%20Iyer/);
 
   // Telegram: its share address carries the link.
   await page.getByRole('button', { name: 'Telegram' }).click();

@@ -10,7 +10,9 @@ export interface LinkOpener {
 export const capacitorLinkOpener: LinkOpener = {
   async canOpen(url) {
     try {
-      if (!Capacitor.isNativePlatform()) return /^(https?|mailto|tel|whatsapp|tg):/i.test(url);
+      // A browser cannot tell whether an app owns a custom scheme (whatsapp:, tg:): only web, mail
+      // and phone links count, so WhatsApp falls back to its web address there.
+      if (!Capacitor.isNativePlatform()) return /^(https?|mailto|tel):/i.test(url);
       return (await AppLauncher.canOpenUrl({ url })).value;
     } catch {
       return false;
