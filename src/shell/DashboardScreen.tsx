@@ -38,6 +38,7 @@ import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryS
 import { SyncEngine } from '../offline/SyncEngine';
 import { CraftedWithLoveWidget } from '../ui/CraftedWithLoveWidget';
 import { useBackHandler } from '../ui/backStack';
+import { resetHistoryTo } from '../ui/resetHistory';
 import { quotationPath, routePaths } from '../ui/routePaths';
 import { AutoUpdateService } from './AutoUpdateService';
 import { DashboardDrawer, drawerEntries } from './dashboard/DashboardDrawer';
@@ -250,7 +251,7 @@ export function DashboardScreen() {
   const logout = async () => {
     try {
       await sessionStore().clear();
-      if (mounted.current) void navigate(routePaths.signIn, { replace: true });
+      if (mounted.current) resetHistoryTo(navigate, routePaths.signIn);
     } catch (error) {
       log(`Dashboard: sign-out failed: ${errorText(error)}`);
       if (mounted.current) setSnack({ text: error instanceof SignOutError ? error.message : 'Could not sign out', colour: '#B71C1C' });

@@ -21,7 +21,7 @@ export function SyncStatusWidget({ engine = SyncEngine.instance }: { engine?: Sy
   const label = LABELS[status];
   const syncing = status === SyncStatus.syncing;
   const icon = syncing ? (
-    <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} aria-hidden />
+    <CircularProgress size={20} thickness={4} color="inherit" aria-hidden />
   ) : status === SyncStatus.authRequired ? (
     <LockOutlinedIcon sx={{ color: 'error.main' }} />
   ) : status === SyncStatus.error ? (

@@ -1,0 +1,16 @@
+import type { NavigateFunction } from 'react-router';
+
+/**
+ * Leaves only `path` behind the current screen: the history is taken back to its first entry of
+ * this app, which is then replaced, so that going back (the device's button included) cannot
+ * reach a screen of the session that ended.
+ */
+export function resetHistoryTo(navigate: NavigateFunction, path: string): void {
+  const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+  if (index <= 0) {
+    void navigate(path, { replace: true });
+    return;
+  }
+  window.addEventListener('popstate', () => void navigate(path, { replace: true }), { once: true });
+  window.history.go(-index);
+}
