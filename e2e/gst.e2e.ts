@@ -75,7 +75,7 @@ test.describe('GST invoices', () => {
     await expect(page.getByRole('heading', { name: 'GST Invoice Generated' })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Auto-saved successfully')).toBeVisible();
     await expect(page.getByText(number)).toBeVisible();
-    await page.waitForTimeout(900);
+    await page.waitForTimeout(1_500); // the tiles and the last button are in
     await page.screenshot({ path: shot('confirmation') });
 
     await page.getByRole('button', { name: 'Back to Dashboard' }).click();

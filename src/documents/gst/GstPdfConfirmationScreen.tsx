@@ -1,12 +1,10 @@
-import { keyframes } from '@emotion/react';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DownloadIcon from '@mui/icons-material/Download';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import TelegramIcon from '@mui/icons-material/Telegram';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { alpha, Box, Button, Snackbar, Stack, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, Button, Snackbar, Stack, Typography } from '@mui/material';
+import { useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import { useAppState } from '../../app/AppStateContext';
 import { errorText, log } from '../../core/log';
@@ -14,20 +12,12 @@ import { clipboard } from '../../platform/Clipboard';
 import { printer } from '../../platform/Printer';
 import { shareSheet } from '../../platform/Share';
 import { routePaths } from '../../ui/routePaths';
+import { ActionTile, CheckHeader, Entrance, TileRow } from '../ConfirmationParts';
 import { FileHelper } from '../FileHelper';
 import { safeFileName } from '../pdf/format';
 import { GstAppBar } from './GstAppBar';
 import type { GstInvoiceData } from './GstInvoiceData';
 import { gstPdfHandOff, type GstPdfHandOff } from './gstHandOffs';
-
-const scaleIn = keyframes`
-  from { opacity: 0; transform: scale(0.6); }
-  to { opacity: 1; transform: none; }
-`;
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
 
 const FAILED = 'That action could not be completed. Please try again.';
 
@@ -39,37 +29,6 @@ export function gstPdfFileName(invoice: GstInvoiceData): string {
 export function gstShareMessage(target: 'Share' | 'WhatsApp' | 'Telegram', invoice: GstInvoiceData, companyName: string): string {
   if (target === 'Share') return `Here is your GST invoice ${invoice.invoiceNumber} from ${companyName}.`;
   return `Hello ${invoice.buyerName},\n\nPlease find attached the GST invoice ${invoice.invoiceNumber} from ${companyName}.`;
-}
-
-function ActionTile({ label, icon, colour, labelColour, delayMs, onClick }: { label: string; icon: ReactNode; colour: string; labelColour?: string; delayMs: number; onClick(): void }) {
-  return (
-    <Box
-      component="button"
-      type="button"
-      onClick={onClick}
-      sx={{
-        width: 100,
-        py: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 0.5,
-        cursor: 'pointer',
-        borderRadius: 3,
-        color: colour,
-        bgcolor: alpha(colour, 0.1),
-        border: `1px solid ${alpha(colour, 0.3)}`,
-        font: 'inherit',
-        animation: `${scaleIn} 300ms ease-out ${delayMs}ms both`,
-        '& svg': { fontSize: 32 },
-      }}
-    >
-      {icon}
-      <Typography component="span" sx={{ fontWeight: 700, fontSize: 12, color: labelColour ?? colour }}>
-        {label}
-      </Typography>
-    </Box>
-  );
 }
 
 function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
@@ -120,17 +79,19 @@ function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
 
   const message = (target: 'Share' | 'WhatsApp' | 'Telegram') => gstShareMessage(target, invoice, state.companyName);
 
+  const tiles = [
+    { label: 'Save', icon: <DownloadIcon />, color: '#3F51B5', run: () => void savePdf() },
+    { label: 'Print', icon: <PrintIcon />, color: '#673AB7', run: () => void printPdf() },
+    { label: 'Share', icon: <ShareIcon />, color: '#2196F3', run: () => void sharePdf(message('Share')) },
+    { label: 'WhatsApp', icon: <WhatsAppIcon />, color: '#4CAF50', run: () => void sharePdf(message('WhatsApp')) },
+    { label: 'Telegram', icon: <TelegramIcon />, color: '#229ED9', run: () => void sharePdf(message('Telegram')) },
+  ];
+
   return (
     <Box sx={{ minHeight: '100vh' }}>
       <GstAppBar title="Confirmation" bold={false} onBack={() => void navigate(-1)} />
-      <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', px: 2, py: 4 }}>
-        <Box sx={{ width: 96, height: 96, borderRadius: '50%', bgcolor: '#fff', boxShadow: 3, display: 'grid', placeItems: 'center', animation: `${scaleIn} 400ms ease-out both` }}>
-          <CheckCircleIcon sx={{ fontSize: 60, color: 'success.main' }} />
-        </Box>
-        <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
-          GST Invoice Generated
-        </Typography>
-        <Typography sx={{ color: 'grey.600', fontSize: 16 }}>{invoice.invoiceNumber}</Typography>
+      <Stack spacing={2.5} sx={{ alignItems: 'center', textAlign: 'center', px: 3, py: 4 }}>
+        <CheckHeader title="GST Invoice Generated" subtitle={invoice.invoiceNumber} />
         {saved ? (
           <Typography sx={{ color: 'success.dark', fontSize: 13, fontWeight: 600 }}>Auto-saved successfully</Typography>
         ) : (
@@ -138,16 +99,20 @@ function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
             Not saved to the cloud yet: go back to the invoice to try again.
           </Typography>
         )}
-        <Stack direction="row" useFlexGap spacing={2} sx={{ flexWrap: 'wrap', justifyContent: 'center', pt: 1 }}>
-          <ActionTile label="Save" icon={<DownloadIcon />} colour="#3F51B5" delayMs={300} onClick={() => void savePdf()} />
-          <ActionTile label="Print" icon={<PrintIcon />} colour="#673AB7" delayMs={400} onClick={() => void printPdf()} />
-          <ActionTile label="Share" icon={<ShareIcon />} colour="#2196F3" delayMs={500} onClick={() => void sharePdf(message('Share'))} />
-          <ActionTile label="WhatsApp" icon={<WhatsAppIcon />} colour="#4CAF50" delayMs={600} onClick={() => void sharePdf(message('WhatsApp'))} />
-          <ActionTile label="Telegram" icon={<TelegramIcon />} colour="#229ED9" labelColour="#03A9F4" delayMs={700} onClick={() => void sharePdf(message('Telegram'))} />
-        </Stack>
-        <Button variant="text" sx={{ fontSize: 16, animation: `${fadeIn} 300ms ease-out 800ms both` }} onClick={backToDashboard}>
-          Back to Dashboard
-        </Button>
+        <TileRow>
+          {tiles.map((tile, index) => (
+            <Entrance key={tile.label} delayMs={300 + index * 100} scale>
+              <Box>
+                <ActionTile label={tile.label} icon={tile.icon} color={tile.color} disabled={false} onClick={tile.run} />
+              </Box>
+            </Entrance>
+          ))}
+        </TileRow>
+        <Entrance delayMs={800}>
+          <Button variant="text" sx={{ fontSize: 16 }} onClick={backToDashboard}>
+            Back to Dashboard
+          </Button>
+        </Entrance>
       </Stack>
       <Snackbar key={snack?.key} open={snack !== null} message={snack?.text} autoHideDuration={snack?.ms} onClose={() => setSnack(null)} />
     </Box>
