@@ -134,6 +134,10 @@ test('a quotation becomes its PDF in the browser, and the confirmation screen sa
   const telegram = new URL((await edges(page)).opened.find((u) => u.startsWith('https://t.me/share/url'))!);
   expect(telegram.searchParams.get('url')).toContain(`/quote/${id}?token=`);
 
+  // Print hands the PDF to the browser's print dialog; the tiles take taps again once it is done.
+  await page.getByRole('button', { name: 'Print' }).click();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeEnabled({ timeout: 15_000 });
+
   await page.screenshot({ path: shot('confirmation-after-shares.png'), fullPage: true });
   await page.getByRole('button', { name: 'Back to Dashboard' }).click();
   await expect(page).not.toHaveURL(/\/quotations\/pdf/);
