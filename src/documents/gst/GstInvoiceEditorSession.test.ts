@@ -126,6 +126,17 @@ describe('GST invoice editor saving', () => {
     expect(store.calls).toEqual([]);
   });
 
+  it('runs a pending save at once when the app goes to the background, and stays open', async () => {
+    const s = await openedStored();
+    type(s, 'pausing');
+    s.flush();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(store.saves().map((c) => c.header.buyer_name)).toEqual(['pausing']);
+    type(s, 'back again');
+    await vi.advanceTimersByTimeAsync(2_600);
+    expect(store.saves().map((c) => c.header.buyer_name)).toEqual(['pausing', 'back again']);
+  });
+
   it('closing during a save stores the change made meanwhile once', async () => {
     const s = await openedStored();
     type(s, 'saving');

@@ -279,12 +279,17 @@ export class GstInvoiceEditorSession {
     }
   }
 
-  /** The screen closes: a pending or failed save runs now instead of being dropped. */
-  close(): void {
-    this.closed = true;
+  /** A pending or failed save runs now (the app going to the background may not come back). */
+  flush(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     if (this.hasUnsavedChanges) void this.save();
+  }
+
+  /** The screen closes: what is unsaved is saved now instead of being dropped. */
+  close(): void {
+    this.closed = true;
+    this.flush();
   }
 }
 

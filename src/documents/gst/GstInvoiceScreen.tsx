@@ -25,6 +25,7 @@ import type { AppState } from '../../core/AppState';
 import { AppTheme } from '../../core/AppTheme';
 import { argbToCss } from '../../core/colors';
 import { errorText, log } from '../../core/log';
+import { capacitorAppPause, type AppPause } from '../../platform/AppPause';
 import { CraftedWithLoveWidget } from '../../ui/CraftedWithLoveWidget';
 import { routePaths } from '../../ui/routePaths';
 import { dateDdMmmYyyy, decimalText } from '../pdf/format';
@@ -474,7 +475,7 @@ function useSession(make: () => GstInvoiceEditorSession): GstInvoiceEditorSessio
   return session;
 }
 
-function OpenEditor({ invoice }: { invoice: GstInvoiceData | null }) {
+function OpenEditor({ invoice, pause = capacitorAppPause }: { invoice: GstInvoiceData | null; pause?: AppPause }) {
   const state = useAppState();
   const session = useSession(() => {
     const s = new GstInvoiceEditorSession(invoice, { clientId: () => state.clientConfig.clientId });
@@ -485,6 +486,7 @@ function OpenEditor({ invoice }: { invoice: GstInvoiceData | null }) {
   useEffect(() => {
     void import('../pdf/pdfEngine').then((m) => m.preloadPdfEngine());
   }, []);
+  useEffect(() => pause.onPause(() => session.flush()), [pause, session]);
   return <GstInvoiceEditor session={session} />;
 }
 
