@@ -143,6 +143,33 @@ test('a quotation becomes its PDF in the browser, and the confirmation screen sa
   await expect(page).not.toHaveURL(/\/quotations\/pdf/);
 });
 
+test('in a browser without a share sheet the PDF is downloaded and the message kept on the clipboard', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    const w = window as unknown as { copied: string[] };
+    w.copied = [];
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (text: string) => void w.copied.push(text) } });
+  });
+  await page.goto('/quotations/new');
+  await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/, { timeout: 15_000 });
+  await page.getByLabel('Name').fill('Rohan Das');
+  await page.getByRole('button', { name: 'Add Unmeasured Item' }).click();
+  await field(page, 'unmeasured-item', 0, 'Description').fill('Door closer');
+  await field(page, 'unmeasured-item', 0, 'Rate (Rs)').fill('1200');
+  await page.getByRole('button', { name: 'GENERATE PDF' }).click();
+  await expect(page.getByRole('heading', { name: 'Quotation Generated' })).toBeVisible({ timeout: 30_000 });
+
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'WhatsApp' }).click()]);
+  expect(download.suggestedFilename()).toMatch(/^Quotation_DUN-\d{8}-\d{4}\.pdf$/);
+  await expect(page.getByText('PDF shared!')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByText('Message copied & shared!')).toBeVisible({ timeout: 15_000 });
+  const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
+  expect(copied.at(-1)).toContain('Hello Rohan Das,');
+});
+
 test('the confirmation address without its PDF offers the way back', async ({ page }) => {
   await page.goto('/quotations/pdf');
   await expect(page.getByRole('button', { name: 'Back to Dashboard' })).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { downloadInBrowser } from './browserDownload';
 import { bytesToBase64 } from './bytesBase64';
 
 /**
@@ -39,20 +40,8 @@ export const capacitorFiles: FileStore = {
   },
   async offerDownload(bytes, fileName, mimeType) {
     if (Capacitor.isNativePlatform() || typeof document === 'undefined') return false;
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.rel = 'noopener';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      return true;
-    } finally {
-      // The download has taken its copy once the click has been handled.
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
-    }
+    downloadInBrowser(new Blob([bytes as BlobPart], { type: mimeType }), fileName);
+    return true;
   },
 };
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { downloadInBrowser } from './browserDownload';
 import { bytesToBase64 } from './bytesBase64';
 
 /** A file for the share sheet: a path on the device, or bytes in memory. */
@@ -17,10 +18,9 @@ function isCancel(error: unknown): boolean {
   return /cancel|AbortError/i.test(text);
 }
 
+const hasWebShare = (): boolean => typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+
 async function webShare(data: ShareData): Promise<void> {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
-    throw new Error('Sharing is not available in this browser');
-  }
   try {
     await navigator.share(data);
   } catch (error) {
@@ -29,9 +29,15 @@ async function webShare(data: ShareData): Promise<void> {
   }
 }
 
+/** Without a share sheet a browser keeps a text on the clipboard, ready to paste. */
+async function copyInstead(text: string): Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.clipboard) throw new Error('Sharing is not available in this browser');
+  await navigator.clipboard.writeText(text);
+}
+
 export const capacitorShare: ShareSheet = {
   async shareText(text) {
-    if (!Capacitor.isNativePlatform()) return webShare({ text });
+    if (!Capacitor.isNativePlatform()) return hasWebShare() ? webShare({ text }) : copyInstead(text);
     try {
       await Share.share({ text });
     } catch (error) {
@@ -44,7 +50,12 @@ export const capacitorShare: ShareSheet = {
         'bytes' in file ? new File([file.bytes as BlobPart], file.fileName, { type: file.mimeType }) : null,
       );
       if (webFiles.some((f) => f === null)) throw new Error('A device path cannot be shared from a browser');
-      return webShare({ files: webFiles as File[], ...(text ? { text } : {}) });
+      const data = { files: webFiles as File[], ...(text ? { text } : {}) };
+      if (hasWebShare() && (navigator.canShare?.(data) ?? true)) return webShare(data);
+      // Without a share sheet for files a browser downloads them instead.
+      for (const file of data.files) downloadInBrowser(file, file.name);
+      if (text) await copyInstead(text);
+      return;
     }
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
     const paths: string[] = [];
