@@ -279,6 +279,21 @@ describe('the save machine', () => {
       },
     },
     {
+      name: 'a refused bundle is said as it is and holds nothing back',
+      async run({ editor, recovery }) {
+        typeName(editor, 'mine');
+        await vi.advanceTimersByTimeAsync(2_000);
+        recovery.conflictList = [{ quotation_id: editor.data.id!, server_result: { status: 'refused' } }];
+        recovery.calls[0]!.answer(saveResult('conflict', 'op', SaveMessages.refused));
+        await settle();
+        expect(editor.syncMessage).toBe(SaveMessages.refused);
+        expect(editor.conflictHeld).toBe(false);
+        typeName(editor, 'mine, fixed');
+        await vi.advanceTimersByTimeAsync(2_000);
+        expect(recovery.calls).toHaveLength(2);
+      },
+    },
+    {
       name: 'an empty new quotation is never handed to the recovery service',
       async run({ editor, recovery }) {
         editor.onBackground();

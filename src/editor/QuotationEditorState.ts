@@ -18,7 +18,7 @@ import type { PreferencesStore } from '../platform/PreferencesStore';
 import type { JsonObject } from '../offline/recovery/json';
 import { ProtectedReason, reasonOf, type ProtectedCopy } from '../offline/recovery/ProtectedCopies';
 import { isGhost, quotationIdOf } from '../offline/recovery/RecoveryEnvelope';
-import type { RecoverySaveResult } from '../offline/recovery/RecoverySaveResult';
+import { SaveMessages, type RecoverySaveResult } from '../offline/recovery/RecoverySaveResult';
 import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
 import { localIsoNoZone } from '../offline/store/times';
 import type { EditorData } from './editorData';
@@ -696,8 +696,9 @@ export class QuotationEditorState {
       case 'conflict':
         // The cloud's version is not adopted: a later save on top of it would silently
         // overwrite the other device's work while the conflict still waits for a choice.
-        this.conflictHeld = true;
-        this.syncMessage = `${result.message} ${CONFLICT_HOLD_TEXT}`;
+        // A refused bundle is kept aside too, but holds nothing: the next edit may be taken.
+        this.conflictHeld = result.message !== SaveMessages.refused;
+        this.syncMessage = this.conflictHeld ? `${result.message} ${CONFLICT_HOLD_TEXT}` : result.message;
         this.offline = false;
         this.pendingBackup = false;
         break;
@@ -731,8 +732,7 @@ export class QuotationEditorState {
     }
     this.conflictHeld = true;
     if (this.open) {
-      const conflictText = 'Your work is safe. This quotation changed on another device.';
-      this.syncMessage = `${conflictText} ${CONFLICT_HOLD_TEXT}`;
+      this.syncMessage = `${SaveMessages.conflict} ${CONFLICT_HOLD_TEXT}`;
       this.offline = false;
       this.pendingBackup = false;
     }
