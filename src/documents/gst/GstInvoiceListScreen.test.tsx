@@ -1,16 +1,12 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStateProvider } from '../../app/AppStateContext';
-import { AppState } from '../../core/AppState';
-import { ClientConfig } from '../../core/ClientConfig';
 import { setLogSink } from '../../core/log';
-import { memoryPreferences } from '../../platform/PreferencesStore';
 import { GstInvoiceData } from './GstInvoiceData';
 import { GstInvoiceListScreen } from './GstInvoiceListScreen';
 import { GstInvoiceStatus } from './GstInvoiceStatus';
 import type { GstInvoiceStore } from './GstInvoiceStore';
+import { renderWithFirm } from './renderWithFirm';
 
 let logs: string[];
 let restore: (line: string) => void;
@@ -35,16 +31,7 @@ function storeAnswering(...answers: (GstInvoiceData[] | Error)[]) {
 }
 
 async function show(store: GstInvoiceStore) {
-  const state = new AppState(memoryPreferences().store);
-  await state.settingsLoaded;
-  await state.applyClientConfig(new ClientConfig({ clientId: 'dunmere' }));
-  render(
-    <AppStateProvider state={state}>
-      <MemoryRouter>
-        <GstInvoiceListScreen store={store} />
-      </MemoryRouter>
-    </AppStateProvider>,
-  );
+  await renderWithFirm(<GstInvoiceListScreen store={store} />);
 }
 
 describe('GST invoice list', () => {

@@ -1,17 +1,13 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStateProvider } from '../../app/AppStateContext';
-import { AppState } from '../../core/AppState';
-import { ClientConfig } from '../../core/ClientConfig';
 import { setLogSink } from '../../core/log';
-import { memoryPreferences } from '../../platform/PreferencesStore';
 import { GstInvoiceData } from './GstInvoiceData';
 import { GstInvoiceEditorSession } from './GstInvoiceEditorSession';
 import { GstInvoiceItem } from './GstInvoiceItem';
 import { GstInvoiceEditor } from './GstInvoiceScreen';
 import type { GstInvoiceStore } from './GstInvoiceStore';
+import { renderWithFirm } from './renderWithFirm';
 
 let restore: (line: string) => void;
 beforeEach(() => {
@@ -36,18 +32,9 @@ function fakeStore(stored: GstInvoiceItem[], readFails = false): GstInvoiceStore
 }
 
 async function edit(invoice: GstInvoiceData | null, store: GstInvoiceStore) {
-  const state = new AppState(memoryPreferences().store);
-  await state.settingsLoaded;
-  await state.applyClientConfig(new ClientConfig({ clientId: 'dunmere' }));
   const session = new GstInvoiceEditorSession(invoice, { store, clientId: () => 'dunmere', nextNumber: async () => 'GST/2026-2027/ERR' });
   session.open();
-  render(
-    <AppStateProvider state={state}>
-      <MemoryRouter>
-        <GstInvoiceEditor session={session} />
-      </MemoryRouter>
-    </AppStateProvider>,
-  );
+  await renderWithFirm(<GstInvoiceEditor session={session} />);
   return session;
 }
 

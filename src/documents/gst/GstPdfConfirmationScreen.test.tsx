@@ -1,17 +1,13 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppStateProvider } from '../../app/AppStateContext';
-import { AppState } from '../../core/AppState';
-import { ClientConfig } from '../../core/ClientConfig';
 import { MemoryClipboard, setClipboard } from '../../platform/Clipboard';
 import { MemoryFiles, setFiles } from '../../platform/Files';
 import { MemoryShareSheet, setShareSheet } from '../../platform/Share';
-import { memoryPreferences } from '../../platform/PreferencesStore';
 import { GstInvoiceData } from './GstInvoiceData';
 import { GstPdfConfirmationScreen } from './GstPdfConfirmationScreen';
 import { gstPdfHandOff } from './gstHandOffs';
+import { renderWithFirm } from './renderWithFirm';
 
 afterEach(() => {
   setFiles(null);
@@ -27,17 +23,8 @@ async function show(files: MemoryFiles, saved = true) {
   setFiles(files);
   setClipboard(clipboard);
   setShareSheet(sheet);
-  const state = new AppState(memoryPreferences().store);
-  await state.settingsLoaded;
-  await state.applyClientConfig(new ClientConfig({ clientId: 'dunmere', companyName: 'Dunmere UPVC' }));
   gstPdfHandOff.give({ invoice: new GstInvoiceData({ invoiceNumber: 'GST/2025-2026/ERR', buyerName: 'Asha' }), pdfBytes: bytes, saved });
-  render(
-    <AppStateProvider state={state}>
-      <MemoryRouter>
-        <GstPdfConfirmationScreen />
-      </MemoryRouter>
-    </AppStateProvider>,
-  );
+  await renderWithFirm(<GstPdfConfirmationScreen />, { companyName: 'Dunmere UPVC' });
   return { clipboard, sheet };
 }
 
