@@ -172,9 +172,9 @@ describe('logo, outbox and estimate renderer', () => {
     expectEscaped(message.text);
   });
 
-  it('answers the estimate renderer with a failure, so the app lays the estimate out', async () => {
+  it('refuses to render an estimate for a firm it does not know, so the app lays it out itself', async () => {
     const reply = await call(maker.url, '/api/corlisse-estimate/render', { body: { client_id: 'corlisse', quote: {} } });
-    expect(reply.status).toBe(501);
+    expect(reply.status).toBe(404);
     expect(reply.body.error).toBeTypeOf('string');
   });
 });
