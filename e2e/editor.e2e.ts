@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { E2E_HOSTED_URL } from './ports';
+import { signInAsDemoAdmin } from './signIn';
 
 const CLIENT = 'dunmere';
 
@@ -99,6 +100,38 @@ test.describe('the quotation editor', () => {
     await expect(field(page, 'unmeasured-item', 0, 'Description')).toHaveValue('Fibreglass mesh on a UPVC frame');
     await expect(field(page, 'unmeasured-item', 0, 'Rate (Rs)')).toHaveValue('250.0');
     await expect(page.getByText('₹250.00').first()).toBeVisible();
+  });
+
+  test('the dashboard opens a quotation with its stored items, and a status chip updates the cloud', async ({ page }) => {
+    await signInAsDemoAdmin(page);
+    await page.getByText('Suresh Traders').first().click();
+    await expect(page.getByRole('heading', { name: 'Edit Quotation' })).toBeVisible({ timeout: 15_000 });
+    await expect(field(page, 'measured-item', 0, 'Code')).toHaveValue('V1');
+    await expect(page.getByRole('button', { name: 'Draft', pressed: true })).toBeVisible();
+    const id = '6f1c2a4e-8d3b-4c1a-9e2f-0a1b2c3d4e03';
+    await page.getByRole('button', { name: 'Sent' }).click();
+    await expect.poll(async () => (await cloudQuotation(id))?.status).toBe('sent');
+    await expect(page.getByRole('button', { name: 'Sent', pressed: true })).toBeVisible();
+    await page.screenshot({ path: shot('editor-existing.png') });
+    // Put back as the demo book had it, for the other journeys.
+    await page.getByRole('button', { name: 'Draft' }).click();
+    await expect.poll(async () => (await cloudQuotation(id))?.status).toBe('draft');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  });
+
+  test('a draft left on the device is offered on the next new quotation, and Continue keeps its number', async ({ page }) => {
+    await openNew(page);
+    await page.getByLabel('Name').fill('Left Behind');
+    const number = (await page.getByTestId('quote-no').textContent())!;
+    await page.waitForTimeout(300);
+    await page.reload();
+    await expect(page.getByRole('dialog', { name: 'Continue your last quotation?' })).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: shot('editor-restore.png') });
+    await expect(page.getByText('We found an unfinished quotation saved on this device.')).toBeVisible();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByLabel('Name')).toHaveValue('Left Behind');
+    await expect(page.getByTestId('quote-no')).toHaveText(number);
   });
 
   test('closing half a second after the last keystroke keeps the edit, on the device and in the stack', async ({ page }) => {

@@ -204,9 +204,12 @@ export function SitePhotoPicker({ quotationId, photos, clientId, enabled, onChan
           <DialogContentText>Are you sure you want to delete this photo? This action cannot be undone.</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setDeleting(null)}>Cancel</Button>
+          <Button variant="text" onClick={() => setDeleting(null)}>
+            Cancel
+          </Button>
           <Button
             color="error"
+            variant="text"
             onClick={() => {
               const photo = deleting;
               setDeleting(null);

@@ -12,7 +12,9 @@ export function RestoreDialog({ open, onAnswer }: { open: boolean; onAnswer(keep
         <DialogContentText>We found an unfinished quotation saved on this device.</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Start new</Button>
+        <Button variant="text" onClick={() => onAnswer(false)}>
+          Start new
+        </Button>
         <Button variant="contained" onClick={() => onAnswer(true)}>
           Continue
         </Button>
@@ -60,7 +62,9 @@ export function EmailDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
+        <Button variant="text" onClick={onClose}>
+          Cancel
+        </Button>
         <Button variant="contained" disabled={sending} onClick={() => void send()} aria-label="Send">
           {sending ? <CircularProgress size={18} /> : 'Send'}
         </Button>

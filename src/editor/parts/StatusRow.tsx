@@ -31,10 +31,10 @@ export function StatusRow({ editor }: { editor: QuotationEditorState }) {
               border: `1.5px solid ${color}`,
               fontSize: 12,
               flexShrink: 0,
-              bgcolor: selected ? color : 'transparent',
               color: selected ? '#fff' : color,
               fontWeight: selected ? 700 : 400,
-              '&:hover': { bgcolor: selected ? color : undefined },
+              // Hover and focus keep the chip's own fill, so the current status always reads.
+              '&&, &&:hover, &&.Mui-focusVisible': { bgcolor: selected ? color : 'transparent' },
             }}
           />
         );
