@@ -92,6 +92,30 @@ test.describe('sign-in and dashboard', () => {
     expect(errors).toEqual([]);
   });
 
+  test('pulling the list down from its top fetches it again', async ({ page }) => {
+    await signInAsDemoAdmin(page);
+    await expect(card(page, 'Anil Kumar')).toBeVisible();
+    await page.waitForTimeout(500);
+    let fetches = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && request.url().startsWith(`${E2E_HOSTED_URL}/rest/v1/quotations`)) fetches++;
+    });
+    await page.getByRole('list', { name: 'Quotations' }).evaluate((list) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: list, clientX: 200, clientY: y })];
+      list.dispatchEvent(new TouchEvent('touchstart', { touches: at(300), bubbles: true }));
+      for (const y of [340, 380, 420]) list.dispatchEvent(new TouchEvent('touchmove', { touches: at(y), bubbles: true }));
+      list.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
+    });
+    await expect.poll(() => fetches).toBe(1);
+    await expect(card(page, 'Anil Kumar')).toBeVisible();
+  });
+
+  test('an unknown address starts again at sign-in', async ({ page }) => {
+    await page.goto('/no/such/screen');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
   test('sorts and filters the list from the filter menu', async ({ page }) => {
     await signInAsDemoAdmin(page);
     await expect(card(page, 'Anil Kumar')).toBeVisible();
@@ -186,6 +210,13 @@ test.describe('sign-in and dashboard', () => {
     expect(width).toBeLessThanOrEqual(480);
     await settle(page);
     await page.screenshot({ path: info.outputPath('8-desktop.png') });
+    const columnLeft = await page.getByRole('heading', { name: 'Dashboard' }).evaluate((el) => el.closest('header')!.getBoundingClientRect().left);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    // Measured once the drawer has slid in.
+    const drawerLeft = () => page.getByRole('navigation', { name: 'Menu' }).evaluate((el) => el.getBoundingClientRect().left);
+    await expect.poll(drawerLeft).toBeGreaterThanOrEqual(columnLeft - 1);
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('9-desktop-drawer.png') });
     await context.close();
   });
 });

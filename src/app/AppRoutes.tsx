@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
-import { BrowserRouter, Route, Routes, useNavigate } from 'react-router';
+import { BrowserRouter, Navigate, Route, Routes, useNavigate } from 'react-router';
 import { capacitorApp, type AppLifecycle } from '../platform/AppInfo';
 import { LoginScreen } from '../shell/LoginScreen';
 import { closeTopmostDialog } from '../ui/backStack';
@@ -51,6 +51,8 @@ export function AppRoutes({ lifecycle = capacitorApp }: { lifecycle?: AppLifecyc
           {screens.map(({ path, Screen }) => (
             <Route key={path} path={path} element={<Screen />} />
           ))}
+          {/* An address the app does not know (an old link, a typo) starts again at sign-in. */}
+          <Route path="*" element={<Navigate to={routePaths.signIn} replace />} />
         </Routes>
       </Suspense>
     </BrowserRouter>

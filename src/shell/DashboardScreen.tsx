@@ -356,6 +356,7 @@ export function DashboardScreen() {
         anyLoaded={quotations.length > 0}
         shown={shown}
         onRetry={() => void fetchQuotations()}
+        onRefresh={fetchQuotations}
         onOpen={openEditor}
         onOptions={setOptionsFor}
       />

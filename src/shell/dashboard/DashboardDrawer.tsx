@@ -79,7 +79,15 @@ export function DashboardDrawer({
 }) {
   useBackHandler(open, onClose);
   return (
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 290 } } }}>
+    // Drawn inside the screen's own column (disablePortal), so at a desktop width it opens at the
+    // column's edge rather than the window's.
+    <Drawer
+      open={open}
+      onClose={onClose}
+      disablePortal
+      sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } }}
+      slotProps={{ paper: { sx: { width: 290, position: 'absolute' } } }}
+    >
       <Box component="nav" aria-label="Menu">
         <Box sx={{ bgcolor: 'primary.main', color: '#fff', p: 3, textAlign: 'center' }}>
           <Box sx={{ width: 80, height: 80, mx: 'auto', borderRadius: '50%', bgcolor: '#fff', display: 'grid', placeItems: 'center' }}>

@@ -4,7 +4,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { keyframes } from '@emotion/react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
+import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import type { QuotationData } from '../../core/records/QuotationData';
 import { QuotationCard } from './QuotationCard';
 
@@ -22,13 +23,23 @@ export interface QuotationListViewProps {
   anyLoaded: boolean;
   shown: readonly QuotationData[];
   onRetry(): void;
+  /** Pull-to-refresh; the list shows its progress until it ends. */
+  onRefresh(): Promise<void>;
   onOpen(quotation: QuotationData): void;
   onOptions(quotation: QuotationData): void;
 }
 
 /** The list area: a progress ring, the cards (only those in view are built), or the empty state. */
-export function QuotationListView({ loading, loadFailed, anyLoaded, shown, onRetry, onOpen, onOptions }: QuotationListViewProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function QuotationListView({ loading, loadFailed, anyLoaded, shown, onRetry, onRefresh, onOpen, onOptions }: QuotationListViewProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const { bind, pull, refreshing } = usePullToRefresh(onRefresh);
+  const scrollerRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      scroller.current = node;
+      bind(node);
+    },
+    [bind],
+  );
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
@@ -71,7 +82,17 @@ export function QuotationListView({ loading, loadFailed, anyLoaded, shown, onRet
   }
 
   return (
-    <Box ref={scroller} role="list" aria-label="Quotations" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12 }}>
+    <Box ref={scrollerRef} role="list" aria-label="Quotations" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12 }}>
+      {(pull > 0 || refreshing) && (
+        <Box sx={{ display: 'grid', placeItems: 'center', height: refreshing ? 48 : pull / 2 }}>
+          <CircularProgress
+            size={24}
+            aria-label="Refreshing"
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / 64) * 100)}
+          />
+        </Box>
+      )}
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <Box
