@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { signInAsDemoAdmin } from './signIn';
 
@@ -78,6 +79,20 @@ test.describe('GST invoices', () => {
     await page.waitForTimeout(1_500); // the tiles and the last button are in
     await page.screenshot({ path: shot('confirmation') });
 
+    // The saved document prints what was stored and shown.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`GST_Invoice_${number.replaceAll('/', '_')}.pdf`);
+    await file.saveAs(shot('invoice').replace(/png$/, 'pdf'));
+    const text = execFileSync('pdftotext', ['-layout', shot('invoice').replace(/png$/, 'pdf'), '-'], { encoding: 'utf8' });
+    expect(text).toMatch(/CGST @ 9\.0%\s+Rs\. 24\.76/);
+    expect(text).toMatch(/SGST @ 9\.0%\s+Rs\. 24\.77/);
+    expect(text).toMatch(/Grand Total\s+Rs\. 324\.68/);
+    expect(text).toMatch(/2\.75\s+SFT\s+Rs\. 100\.00\s+Rs\. 275\.00/);
+    expect(text).toContain('Page 1 of 1');
+    await expect(page.getByText(/^Saved: /)).toBeVisible();
+
     await page.getByRole('button', { name: 'Back to Dashboard' }).click();
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await openInvoicesFromDrawer(page);
@@ -102,5 +117,34 @@ test.describe('GST invoices', () => {
     await page.getByLabel('Interstate (IGST)').uncheck();
     await expect(page.getByLabel('CGST Rate (%)')).toHaveValue('0.0');
     await expect(page.getByLabel('SGST Rate (%)')).toHaveValue('0.0');
+  });
+
+  test('a failed list read and a failed save are shown with Retry, and Retry mends them', async ({ page }) => {
+    let listFails = true;
+    const isList = (url: URL) => url.pathname.endsWith('/rest/v1/gst_invoices') && url.searchParams.has('order');
+    await page.route(isList, (route) =>
+      listFails ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"database is down"}' }) : route.continue(),
+    );
+    await page.goto('/gst-invoices');
+    await expect(page.getByRole('alert')).toContainText('Could not load the GST invoices.', { timeout: 15_000 });
+    await expect(page.getByText('No GST invoices yet')).toHaveCount(0);
+    await page.screenshot({ path: shot('list-failed') });
+    listFails = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'New GST Invoice' }).click();
+    await expect(page.getByTestId('invoice-number')).toHaveText(/^DUN\//);
+    await expect(page.getByLabel('Saving')).toHaveCount(0);
+    const isHeader = (url: URL) => url.pathname.endsWith('/rest/v1/gst_invoices') && url.searchParams.has('id');
+    await page.route(isHeader, (route) => (route.request().method() === 'PATCH' ? route.abort() : route.continue()));
+    await page.getByLabel('Buyer Name').fill('Offline Buyer');
+    await expect(page.getByText('This invoice could not be saved.')).toBeVisible({ timeout: 5_000 });
+    await page.screenshot({ path: shot('save-failed') });
+    await page.unroute(isHeader);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('This invoice could not be saved.')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: /Offline Buyer/ })).toBeVisible();
   });
 });

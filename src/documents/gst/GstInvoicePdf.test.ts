@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GstInvoiceData } from './GstInvoiceData';
 import { GstInvoiceItem } from './GstInvoiceItem';
@@ -73,6 +77,21 @@ describe('GST invoice document', () => {
     const reverse = content.findIndex((n) => texts(n)[0] === 'Reverse Charge: No');
     const gap = content.slice(terms + 1, reverse).map((n) => (n as { margin: number[] }).margin[3]);
     expect(gap.reduce((a, b) => a + b, 0)).toBe(18);
+  });
+
+  it('spaces its blocks by exactly the stated points, so a short invoice keeps to one page', async () => {
+    const { loadPdfEngine } = await import('../pdf/pdfEngine');
+    const { HELVETICA } = await import('../pdf/fonts');
+    const { space } = await import('../pdf/blocks');
+    const engine = await loadPdfEngine();
+    const topOf = async (content: unknown[]) => {
+      const file = path.join(mkdtempSync(path.join(tmpdir(), 'gst-space-')), 'space.pdf');
+      writeFileSync(file, await engine.render({ content: content as never }, HELVETICA));
+      const boxes = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+      return Number(/yMin="([\d.]+)"[^>]*>B</.exec(boxes)![1]);
+    };
+    const without = await topOf([{ text: 'A' }, { text: 'B' }]);
+    expect((await topOf([{ text: 'A' }, space(30), { text: 'B' }])) - without).toBeCloseTo(30, 1);
   });
 
   it('writes the page footer as page n of m', () => {

@@ -322,7 +322,7 @@ export function GstInvoiceEditor({ session }: { session: GstInvoiceEditorSession
           <Field label="Address" multiline={2} initial={data.supplierAddress} onText={(t) => ((data.supplierAddress = t), changed())} />
           <Row>
             <Field label="GSTIN" initial={data.supplierGstin} onText={(t) => ((data.supplierGstin = t), changed())} />
-            <Field label="State" initial={data.supplierState} onText={(t) => ((data.supplierState = t), changed())} />
+            <Field label="State" width={130} initial={data.supplierState} onText={(t) => ((data.supplierState = t), changed())} />
           </Row>
           <Field label="State Code" initial={data.supplierStateCode} onText={(t) => ((data.supplierStateCode = t), changed())} />
         </Section>
@@ -332,7 +332,7 @@ export function GstInvoiceEditor({ session }: { session: GstInvoiceEditorSession
           <Field label="Buyer Address" multiline={2} inputRef={buyerAddress} initial={data.buyerAddress} onText={(t) => ((data.buyerAddress = t), changed())} />
           <Row>
             <Field label="Buyer GSTIN" inputRef={buyerGstin} next={buyerState} initial={data.buyerGstin} onText={(t) => ((data.buyerGstin = t), changed())} />
-            <Field label="Buyer State" inputRef={buyerState} initial={data.buyerState} onText={(t) => ((data.buyerState = t), changed())} />
+            <Field label="Buyer State" width={130} inputRef={buyerState} initial={data.buyerState} onText={(t) => ((data.buyerState = t), changed())} />
           </Row>
           <Row>
             <Field label="Buyer State Code" initial={data.buyerStateCode} onText={(t) => ((data.buyerStateCode = t), changed())} />

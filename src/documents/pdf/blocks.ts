@@ -83,7 +83,7 @@ export function roundedBox(content: Content, style: RoundedBoxStyle): Content {
   } as Content;
 }
 
-/** Vertical space of the given height. */
+/** Vertical space of exactly the given height (an empty text would add a line of its own). */
 export function space(height: number): Content {
-  return { text: '', margin: [0, 0, 0, height] };
+  return { canvas: [], margin: [0, 0, 0, height] };
 }
