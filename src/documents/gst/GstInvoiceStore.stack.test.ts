@@ -126,3 +126,19 @@ describe('GST invoice tables', () => {
     expect(await store.readLines(invoice.id!, firm)).toEqual([]);
   });
 });
+
+describe('the demo firm’s seeded invoices', () => {
+  it('hold the totals and words the app computes from their lines', async () => {
+    const store = storeFor('dunmere');
+    const seeded = (await store.list('dunmere')).filter((i) => i.id?.startsWith('a1f0c6de-'));
+    expect(seeded.map((i) => i.invoiceNumber)).toEqual(['DUN/26-27/0003', 'DUN/26-27/0002', 'DUN/26-27/0001']);
+    for (const stored of seeded) {
+      const recomputed = new GstInvoiceData({ ...stored, items: await store.readLines(stored.id!, 'dunmere') });
+      const map = recomputed.toMap('dunmere');
+      expect([map.subtotal, map.cgst_amount, map.sgst_amount, map.igst_amount, map.grand_total]).toEqual([
+        stored.subtotal, stored.cgstAmount, stored.sgstAmount, stored.igstAmount, stored.grandTotal,
+      ]);
+    }
+    expect(seeded.find((i) => i.isInterstate)?.igstRate).toBe(18);
+  });
+});
