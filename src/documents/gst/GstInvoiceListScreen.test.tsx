@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../core/log';
@@ -87,9 +87,10 @@ describe('GST invoice list pull-to-refresh', () => {
     const { store, calls } = storeAnswering([new GstInvoiceData({ id: 'a', invoiceNumber: 'N/1', buyerName: 'Ravi' })]);
     await show(store);
     await screen.findByText('Ravi');
+    await act(async () => undefined); // the list's effects are in place
     pull(100, 140);
-    expect(calls).toHaveLength(1);
     pull(100, 200);
+    await waitFor(() => expect(calls).toHaveLength(2));
     await screen.findByText('Ravi');
     expect(calls).toHaveLength(2);
   });
@@ -98,7 +99,9 @@ describe('GST invoice list pull-to-refresh', () => {
     const { store, calls } = storeAnswering([]);
     await show(store);
     await screen.findByText('No GST invoices yet');
+    await act(async () => undefined);
     pull(100, 300);
+    await act(async () => undefined);
     expect(calls).toHaveLength(1);
   });
 });

@@ -94,6 +94,26 @@ describe('GST invoice document', () => {
     expect((await topOf([{ text: 'A' }, space(30), { text: 'B' }])) - without).toBeCloseTo(30, 1);
   });
 
+  it('falls back to Helvetica with its own log line when the fonts cannot be fetched, trying even when offline', async () => {
+    const { generateGstPdfBytes } = await import('./GstInvoicePdf');
+    const { setLogSink } = await import('../../core/log');
+    const logs: string[] = [];
+    const restore = setLogSink((line) => logs.push(line));
+    const asked: string[] = [];
+    const fetchFn = (async (url: string) => {
+      asked.push(url);
+      throw new Error('no network');
+    }) as unknown as typeof fetch;
+    try {
+      const bytes = await generateGstPdfBytes(invoice(), seller, { fetchFn });
+      expect(new TextDecoder('latin1').decode(bytes.subarray(0, 5))).toBe('%PDF-');
+    } finally {
+      setLogSink(restore);
+    }
+    expect(asked).toHaveLength(1);
+    expect(logs).toEqual(['GST PDF Generator: offline mode, using built-in Helvetica fonts: no network']);
+  });
+
   it('writes the page footer as page n of m', () => {
     const footer = buildGstInvoiceDocument(invoice(), seller).footer as (page: number, count: number) => unknown;
     expect(texts(footer(2, 3))).toEqual(['This is a computer-generated GST invoice | Page 2 of 3']);

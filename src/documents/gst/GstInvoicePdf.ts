@@ -246,6 +246,13 @@ export interface GstPdfOptions {
 export async function generateGstPdfBytes(invoice: GstInvoiceData, seller: GstSeller, options: GstPdfOptions = {}): Promise<Uint8Array> {
   const engine = await loadPdfEngine();
   // Unlike the quotation, the invoice tries its fonts whatever the connectivity says.
-  const fonts = options.fonts ?? (await loadDocumentFonts({ timeoutMs: GST_FONT_TIMEOUT_MS, online: true, fetchFn: options.fetchFn }));
+  const fonts =
+    options.fonts ??
+    (await loadDocumentFonts({
+      timeoutMs: GST_FONT_TIMEOUT_MS,
+      online: true,
+      fetchFn: options.fetchFn,
+      fallbackLine: 'GST PDF Generator: offline mode, using built-in Helvetica fonts: ',
+    }));
   return engine.render(buildGstInvoiceDocument(invoice, seller), fonts);
 }

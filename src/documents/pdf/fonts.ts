@@ -17,6 +17,8 @@ export interface FontLoadOptions {
   fetchFn?: typeof fetch;
   regularUrl?: string;
   boldUrl?: string;
+  /** The log line's text before the error, when a document words its fallback itself. */
+  fallbackLine?: string;
 }
 
 /** TrueType or OpenType outlines; anything else (an error page with status 200) is no font. */
@@ -54,7 +56,7 @@ export async function loadDocumentFonts(options: FontLoadOptions): Promise<Docum
     const bold = await fetchFont(fetchFn, options.boldUrl ?? settings.fontBoldUrl, options.timeoutMs);
     return { family: 'Roboto', regular, bold };
   } catch (error) {
-    log(`DocumentFonts: using Helvetica: ${errorText(error)}`);
+    log(`${options.fallbackLine ?? 'DocumentFonts: using Helvetica: '}${errorText(error)}`);
     return HELVETICA;
   }
 }
