@@ -69,6 +69,12 @@ test.describe('GST invoices', () => {
     await expect(line(page, 3)).toHaveCount(0);
     await expect(page.getByText('THREE HUNDRED TWENTY-FOUR RUPEES AND SIXTY-EIGHT PAISE ONLY')).toBeVisible();
 
+    // Its address alone (a reload) opens the same invoice from the stored rows.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Edit GST Invoice' })).toBeVisible();
+    await expect(page.getByLabel('Buyer Name')).toHaveValue(buyer);
+    await expect(line(page, 2).getByLabel('Description')).toHaveValue('Mosquito mesh');
+
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: shot('edit-top') });
     await page.getByRole('button', { name: 'Paid' }).click();
