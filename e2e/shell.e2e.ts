@@ -17,7 +17,13 @@ function watchPageErrors(page: Page): string[] {
   return errors;
 }
 
+// Seeded quotations are named by their numbers: other journeys make quotations for the same
+// customers, and newer ones push the seeded cards out of the rendered part of the list.
+const ANIL = 'DUN-02122026-0001';
+const MEENA = 'DUN-09122026-0001';
+
 const card = (page: Page, customer: string) => page.getByRole('listitem').filter({ hasText: customer });
+const anyCard = (page: Page) => page.getByRole('listitem').first();
 
 async function longPress(page: Page, customer: string) {
   const box = (await card(page, customer).boundingBox())!;
@@ -40,7 +46,7 @@ test.describe('sign-in and dashboard', () => {
     await page.screenshot({ path: info.outputPath('1-sign-in.png') });
 
     await signInAsDemoAdmin(page);
-    await expect(card(page, 'Anil Kumar')).toBeVisible();
+    await expect(anyCard(page)).toBeVisible();
     await settle(page);
     await page.screenshot({ path: info.outputPath('2-dashboard.png') });
 
@@ -48,15 +54,16 @@ test.describe('sign-in and dashboard', () => {
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard$/);
 
-    await page.getByLabel('Search Quotations').fill('MEENA');
+    await page.getByLabel('Search Quotations').fill('dun-0912');
     await expect(page.getByRole('listitem')).toHaveCount(1);
-    await expect(card(page, 'Meena Reddy')).toBeVisible();
+    await expect(card(page, MEENA)).toContainText('Meena Reddy');
+    await page.getByLabel('Search Quotations').fill('MEENA RED');
+    await expect(card(page, MEENA)).toBeVisible();
     await page.getByLabel('Search Quotations').fill('no such customer');
     await expect(page.getByText('No matching quotations')).toBeVisible();
-    await page.getByLabel('Search Quotations').fill('meena');
-
-    const [meena] = await hostedRows('Meena Reddy');
-    await card(page, 'Meena Reddy').click();
+    await page.getByLabel('Search Quotations').fill('dun-0912');
+    const meena = (await hostedRows('Meena Reddy')).find((row) => row.id === '6f1c2a4e-8d3b-4c1a-9e2f-0a1b2c3d4e02')!;
+    await card(page, MEENA).click();
     await expect(page).toHaveURL(new RegExp(`/quotations/${meena.id}$`));
     await expect(page.getByRole('heading', { name: 'Edit Quotation' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByLabel('Name')).toHaveValue('Meena Reddy');
@@ -94,7 +101,7 @@ test.describe('sign-in and dashboard', () => {
 
   test('pulling the list down from its top fetches it again', async ({ page }) => {
     await signInAsDemoAdmin(page);
-    await expect(card(page, 'Anil Kumar')).toBeVisible();
+    await expect(anyCard(page)).toBeVisible();
     await page.waitForTimeout(500);
     let fetches = 0;
     page.on('request', (request) => {
@@ -107,7 +114,7 @@ test.describe('sign-in and dashboard', () => {
       list.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));
     });
     await expect.poll(() => fetches).toBe(1);
-    await expect(card(page, 'Anil Kumar')).toBeVisible();
+    await expect(anyCard(page)).toBeVisible();
   });
 
   test('an unknown address starts again at sign-in', async ({ page }) => {
@@ -118,11 +125,13 @@ test.describe('sign-in and dashboard', () => {
 
   test('sorts and filters the list from the filter menu', async ({ page }) => {
     await signInAsDemoAdmin(page);
-    await expect(card(page, 'Anil Kumar')).toBeVisible();
+    await expect(anyCard(page)).toBeVisible();
+    await page.getByLabel('Search Quotations').fill('dun-0');
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('menuitem', { name: 'Won Only' }).click();
-    await expect(card(page, 'Meena Reddy')).toBeVisible();
-    await expect(card(page, 'Anil Kumar')).toHaveCount(0);
+    await expect(card(page, MEENA)).toBeVisible();
+    await expect(card(page, ANIL)).toHaveCount(0);
+    await page.getByLabel('Search Quotations').fill('');
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('menuitem', { name: 'Oldest First' }).click();
     await expect(page.getByRole('listitem').first()).toContainText('DUN-');
@@ -173,7 +182,7 @@ test.describe('sign-in and dashboard', () => {
 
   test('shows the offline banner while the device is offline', async ({ page, context }, info) => {
     await signInAsDemoAdmin(page);
-    await expect(card(page, 'Anil Kumar')).toBeVisible();
+    await expect(anyCard(page)).toBeVisible();
     await context.setOffline(true);
     await expect(page.getByRole('status').filter({ hasText: 'Offline • your work is saved on this device' })).toBeVisible();
     await settle(page);
