@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../core/log';
@@ -78,30 +78,28 @@ describe('GST invoice list', () => {
 });
 
 describe('GST invoice list pull-to-refresh', () => {
-  const pull = (from: number, to: number) => {
-    window.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{ clientY: from }] }));
-    window.dispatchEvent(Object.assign(new Event('touchend'), { changedTouches: [{ clientY: to }] }));
+  const pull = (by: number) => {
+    const list = screen.getByTestId('gst-invoice-scroller');
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 + by }] });
+    fireEvent.touchEnd(list, { changedTouches: [{ clientY: 100 + by }] });
   };
 
   it('reads the list again after a long enough pull from the top, and not after a short one', async () => {
     const { store, calls } = storeAnswering([new GstInvoiceData({ id: 'a', invoiceNumber: 'N/1', buyerName: 'Ravi' })]);
     await show(store);
     await screen.findByText('Ravi');
-    await act(async () => undefined); // the list's effects are in place
-    pull(100, 140);
-    pull(100, 200);
+    pull(30);
+    pull(90);
     await waitFor(() => expect(calls).toHaveLength(2));
     await screen.findByText('Ravi');
     expect(calls).toHaveLength(2);
   });
 
-  it('does nothing in the empty view', async () => {
-    const { store, calls } = storeAnswering([]);
+  it('has no pull-to-refresh in the empty view', async () => {
+    const { store } = storeAnswering([]);
     await show(store);
     await screen.findByText('No GST invoices yet');
-    await act(async () => undefined);
-    pull(100, 300);
-    await act(async () => undefined);
-    expect(calls).toHaveLength(1);
+    expect(screen.queryByTestId('gst-invoice-scroller')).toBeNull();
   });
 });

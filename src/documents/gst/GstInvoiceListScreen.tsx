@@ -23,6 +23,7 @@ import { argbToCss } from '../../core/colors';
 import { errorText, log } from '../../core/log';
 import { gstInvoicePath, routePaths } from '../../ui/routePaths';
 import { StatusPill } from '../../ui/StatusPill';
+import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import type { GstInvoiceData } from './GstInvoiceData';
 import { gstSavesSettled } from './GstInvoiceEditorSession';
 import { GstInvoiceStatusX, type GstInvoiceStatus } from './GstInvoiceStatus';
@@ -66,32 +67,6 @@ function InvoiceCard({ invoice, onOpen }: { invoice: GstInvoiceData; onOpen(): v
   );
 }
 
-const PULL_DISTANCE = 70;
-
-/** Pulling the page down from its top by a thumb's length runs `refresh`, while `enabled`. */
-function usePullToRefresh(enabled: boolean, refresh: () => void): void {
-  const latest = useRef(refresh);
-  latest.current = refresh;
-  useEffect(() => {
-    if (!enabled) return;
-    let startY: number | null = null;
-    const start = (event: TouchEvent) => {
-      startY = window.scrollY <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
-    };
-    const end = (event: TouchEvent) => {
-      const touch = event.changedTouches[0];
-      if (startY !== null && touch && touch.clientY - startY >= PULL_DISTANCE) latest.current();
-      startY = null;
-    };
-    window.addEventListener('touchstart', start, { passive: true });
-    window.addEventListener('touchend', end, { passive: true });
-    return () => {
-      window.removeEventListener('touchstart', start);
-      window.removeEventListener('touchend', end);
-    };
-  }, [enabled]);
-}
-
 export interface GstInvoiceListScreenProps {
   store?: GstInvoiceStore;
 }
@@ -132,8 +107,8 @@ export function GstInvoiceListScreen({ store: given }: GstInvoiceListScreenProps
     };
   }, [fetchInvoices]);
 
-  // The empty view has no pull-to-refresh; the Refresh button serves everywhere.
-  usePullToRefresh(!loading && invoices.length > 0, () => void fetchInvoices());
+  // Only the list pulls to refresh (the empty view has none); the Refresh button serves everywhere.
+  const { bind, pull, refreshing } = usePullToRefresh(fetchInvoices);
 
   const open = (invoice: GstInvoiceData) => {
     if (invoice.id === null) return;
@@ -147,7 +122,7 @@ export function GstInvoiceListScreen({ store: given }: GstInvoiceListScreenProps
   };
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <GstAppBar title="GST Invoices" onBack={goBack}>
         <IconButton color="inherit" aria-label="Refresh" disabled={loading} onClick={() => void fetchInvoices()}>
           <RefreshIcon />
@@ -176,13 +151,20 @@ export function GstInvoiceListScreen({ store: given }: GstInvoiceListScreenProps
           <Typography color="text.secondary">No GST invoices yet</Typography>
         </Stack>
       ) : (
-        <Stack component="ul" spacing={1.5} aria-label="GST invoices" sx={{ listStyle: 'none', m: 0, p: 2, pb: 12 }}>
-          {invoices.map((invoice) => (
-            <li key={invoice.id ?? invoice.invoiceNumber}>
-              <InvoiceCard invoice={invoice} onOpen={() => open(invoice)} />
-            </li>
-          ))}
-        </Stack>
+        <Box ref={bind} data-testid="gst-invoice-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {(pull > 0 || refreshing) && (
+            <Box sx={{ display: 'grid', placeItems: 'center', height: refreshing ? 48 : pull / 2 }}>
+              <CircularProgress size={24} aria-label="Refreshing" />
+            </Box>
+          )}
+          <Stack component="ul" spacing={1.5} aria-label="GST invoices" sx={{ listStyle: 'none', m: 0, p: 2, pb: 12 }}>
+            {invoices.map((invoice) => (
+              <li key={invoice.id ?? invoice.invoiceNumber}>
+                <InvoiceCard invoice={invoice} onOpen={() => open(invoice)} />
+              </li>
+            ))}
+          </Stack>
+        </Box>
       )}
       <Fab
         variant="extended"
