@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { SocialLogin } from '@capgo/capacitor-social-login';
 
 /** The account the device's Google sign-in yielded. */
 export interface GoogleAccount {
@@ -28,17 +27,20 @@ function isCancellation(error: unknown): boolean {
   return code === 'USER_CANCELLED' || /cancel|interrupt/i.test(message);
 }
 
+// The plugin carries every provider's code: it loads with the first Google sign-in, not at start.
+const socialLogin = async () => (await import('@capgo/capacitor-social-login')).SocialLogin;
+
 /** Google's sign-in on the device (Credential Manager through the social-login plugin). */
 export function capacitorGoogleSignIn(webClientId: string): GoogleSignInAdapter {
   return {
     async initialize() {
       // The plugin's web side needs Google's own script and a registered origin: not offered here.
       if (!Capacitor.isNativePlatform()) throw new Error('Google sign-in runs on the device only');
-      await SocialLogin.initialize({ google: { webClientId } });
+      await (await socialLogin()).initialize({ google: { webClientId } });
     },
     async signIn() {
       try {
-        const { result } = await SocialLogin.login({ provider: 'google', options: {} });
+        const { result } = await (await socialLogin()).login({ provider: 'google', options: {} });
         if (result.responseType !== 'online') return { email: null, idToken: null };
         return { email: result.profile.email, idToken: result.idToken };
       } catch (error) {
