@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryClipboard, setClipboard } from '../../platform/Clipboard';
 import { MemoryFiles, setFiles } from '../../platform/Files';
+import { MemoryPrinter, setPrinter } from '../../platform/Printer';
 import { MemoryShareSheet, setShareSheet } from '../../platform/Share';
 import { GstInvoiceData } from './GstInvoiceData';
 import { GstPdfConfirmationScreen } from './GstPdfConfirmationScreen';
@@ -13,6 +14,7 @@ afterEach(() => {
   setFiles(null);
   setClipboard(null);
   setShareSheet(null);
+  setPrinter(null);
 });
 
 const bytes = new Uint8Array([37, 80, 68, 70]);
@@ -58,6 +60,14 @@ describe('GST invoice confirmation screen', () => {
     await screen.findByText('Message copied to clipboard! Paste it when sharing.');
     expect(clipboard.text).toBe('Here is your GST invoice GST/2025-2026/ERR from Dunmere UPVC.');
     expect(sheet.shared).toEqual([]);
+  });
+
+  it('prints the very bytes it was given', async () => {
+    const paper = new MemoryPrinter();
+    setPrinter(paper);
+    await show(new MemoryFiles());
+    await userEvent.click(screen.getByRole('button', { name: 'Print' }));
+    expect(paper.jobs).toEqual([{ bytes, jobName: 'GST_Invoice_GST_2025-2026_ERR.pdf' }]);
   });
 
   it('does not claim a save that did not happen', async () => {
