@@ -106,6 +106,8 @@ describe('signing out', () => {
     ['the secure store cannot remove the flag', () => new FailingSecureStore({ remove: ['session_active'] }), false, false, false, 'still active'],
     ['preferences cannot remove the flag they hold', () => new FailingSecureStore(), true, false, true, 'still active'],
     ['neither store can be read back', () => new FailingSecureStore({ get: true, remove: 'all' }), false, true, false, 'still active'],
+    ['the password hash cannot be removed', () => new FailingSecureStore({ remove: ['session_password_hash'] }), false, false, false, 'still active'],
+    ['the token cannot be removed', () => new FailingSecureStore({ remove: ['session_token'] }), false, false, false, 'still active'],
   ])('when %s', async (_case, makeSecure, prefsRemoveFails, prefsReadFails, alsoInPrefs, outcome) => {
     const secure = makeSecure();
     const { session } = await signedIn(secure, (base) => failingPrefs(base, prefsRemoveFails, prefsReadFails), alsoInPrefs);

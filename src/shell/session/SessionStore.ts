@@ -97,14 +97,22 @@ export class SessionStore {
       if (FALLBACK_KEYS.includes(key)) removals.push(Promise.resolve().then(() => this.prefs().remove(key)));
     }
     await Promise.allSettled(removals);
-    const flags = await Promise.allSettled([this.secure().get(SessionKeys.active), this.prefs().getString(SessionKeys.active)]);
-    // A store that cannot be read back may still hold the flag; the other reads decide only when it can.
-    const secureRead = flags[0];
-    const prefsRead = flags[1];
+    const [secureRead, prefsRead, hashRead, tokenRead] = await Promise.allSettled([
+      this.secure().get(SessionKeys.active),
+      this.prefs().getString(SessionKeys.active),
+      this.secure().get(SessionKeys.passwordHash),
+      this.secure().get(SessionKeys.token),
+    ]);
+    const holds = (read: PromiseSettledResult<string | null>, test: (value: string) => boolean) =>
+      read.status === 'fulfilled' && read.value !== null && test(read.value);
     const stillActive =
-      (secureRead.status === 'fulfilled' && secureRead.value === 'true') ||
-      (prefsRead.status === 'fulfilled' && prefsRead.value === 'true') ||
-      (secureRead.status === 'rejected' && prefsRead.status === 'rejected');
+      holds(secureRead, (value) => value === 'true') ||
+      holds(prefsRead, (value) => value === 'true') ||
+      // A store that cannot be read back may still hold the flag.
+      (secureRead.status === 'rejected' && prefsRead.status === 'rejected') ||
+      // A credential left behind would go out with the next user's requests.
+      holds(hashRead, (value) => value !== '') ||
+      holds(tokenRead, (value) => value !== '');
     if (stillActive) throw new SignOutError();
   }
 }
