@@ -84,7 +84,12 @@ function Field({ label, initial, onText, multiline, inputMode, width, disabled, 
       multiline={multiline !== undefined}
       minRows={multiline}
       inputRef={inputRef}
-      sx={{ width: width ?? '100%', flexShrink: width === undefined ? 1 : 0 }}
+      sx={{
+        width: width ?? '100%',
+        flexShrink: width === undefined ? 1 : 0,
+        // The theme pads every input; a multi-line field's frame would pad its text again.
+        '& .MuiInputBase-multiline': { px: 0 },
+      }}
       slotProps={{
         htmlInput: {
           inputMode,
