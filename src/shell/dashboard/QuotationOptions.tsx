@@ -20,6 +20,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
+import type { ReactNode } from 'react';
 import type { QuotationData } from '../../core/records/QuotationData';
 import type { QuotationStatus } from '../../core/records/QuotationStatus';
 import { useBackHandler } from '../../ui/backStack';
@@ -106,6 +107,56 @@ export function StatusSheet({
   );
 }
 
+/** One step of the deletion: a titled question with a way back and a red way on. */
+function DeletionStep({
+  quotation,
+  icon,
+  title,
+  body,
+  backLabel,
+  onBack,
+  goLabel,
+  goColour,
+  onGo,
+}: {
+  quotation: QuotationData | null;
+  icon: ReactNode;
+  title: string;
+  body: (quotation: QuotationData) => ReactNode;
+  backLabel: string;
+  onBack(): void;
+  goLabel: string;
+  goColour: { main: string; hover: string };
+  onGo(quotation: QuotationData): void;
+}) {
+  useBackHandler(quotation !== null, onBack);
+  return (
+    <Dialog open={quotation !== null} onClose={onBack} slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
+      {quotation && (
+        <>
+          <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            {icon}
+            {title}
+          </DialogTitle>
+          <DialogContent>{body(quotation)}</DialogContent>
+          <DialogActions>
+            <Button variant="text" onClick={onBack}>
+              {backLabel}
+            </Button>
+            <Button
+              variant="contained"
+              sx={{ bgcolor: goColour.main, color: '#fff', '&:hover': { bgcolor: goColour.hover } }}
+              onClick={() => onGo(quotation)}
+            >
+              {goLabel}
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
 /** The first of the two confirmations before a deletion. */
 export function ConfirmDeleteDialog({
   quotation,
@@ -116,36 +167,25 @@ export function ConfirmDeleteDialog({
   onCancel(): void;
   onContinue(quotation: QuotationData): void;
 }) {
-  useBackHandler(quotation !== null, onCancel);
   return (
-    <Dialog open={quotation !== null} onClose={onCancel} slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
-      {quotation && (
+    <DeletionStep
+      quotation={quotation}
+      icon={<WarningAmberIcon sx={{ color: '#FFB300' }} />}
+      title="Delete Quotation?"
+      body={(q) => (
         <>
-          <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <WarningAmberIcon sx={{ color: '#FFB300' }} />
-            Delete Quotation?
-          </DialogTitle>
-          <DialogContent>
-            <Typography>
-              Are you sure you want to delete quotation {quotation.quotationNumber} for &quot;{quotation.customerName}&quot;?
-            </Typography>
-            <Typography sx={{ mt: 2 }}>Amount: {wholeRupees(quotation.grandTotal)}</Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button variant="text" onClick={onCancel}>
-              Cancel
-            </Button>
-            <Button
-              variant="contained"
-              sx={{ bgcolor: 'error.main', color: '#fff', '&:hover': { bgcolor: 'error.dark' } }}
-              onClick={() => onContinue(quotation)}
-            >
-              Continue to Delete
-            </Button>
-          </DialogActions>
+          <Typography>
+            Are you sure you want to delete quotation {q.quotationNumber} for &quot;{q.customerName}&quot;?
+          </Typography>
+          <Typography sx={{ mt: 2 }}>Amount: {wholeRupees(q.grandTotal)}</Typography>
         </>
       )}
-    </Dialog>
+      backLabel="Cancel"
+      onBack={onCancel}
+      goLabel="Continue to Delete"
+      goColour={{ main: '#D32F2F', hover: '#C62828' }}
+      onGo={onContinue}
+    />
   );
 }
 
@@ -159,36 +199,23 @@ export function FinalDeleteDialog({
   onKeep(): void;
   onDelete(quotation: QuotationData): void;
 }) {
-  useBackHandler(quotation !== null, onKeep);
   return (
-    <Dialog open={quotation !== null} onClose={onKeep} slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
-      {quotation && (
+    <DeletionStep
+      quotation={quotation}
+      icon={<DeleteForeverIcon sx={{ color: '#B71C1C' }} />}
+      title="Final Confirmation"
+      body={(q) => (
         <>
-          <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <DeleteForeverIcon sx={{ color: '#B71C1C' }} />
-            Final Confirmation
-          </DialogTitle>
-          <DialogContent>
-            <Typography>This is your final confirmation.</Typography>
-            <Typography sx={{ mt: 2 }}>
-              Are you ABSOLUTELY sure you want to permanently delete quotation {quotation.quotationNumber}?
-            </Typography>
-            <Typography sx={{ mt: 2 }}>This action CANNOT be undone.</Typography>
-          </DialogContent>
-          <DialogActions>
-            <Button variant="text" onClick={onKeep}>
-              Keep Quotation
-            </Button>
-            <Button
-              variant="contained"
-              sx={{ bgcolor: '#B71C1C', color: '#fff', '&:hover': { bgcolor: '#8E0000' } }}
-              onClick={() => onDelete(quotation)}
-            >
-              Yes, Delete Permanently
-            </Button>
-          </DialogActions>
+          <Typography>This is your final confirmation.</Typography>
+          <Typography sx={{ mt: 2 }}>Are you ABSOLUTELY sure you want to permanently delete quotation {q.quotationNumber}?</Typography>
+          <Typography sx={{ mt: 2 }}>This action CANNOT be undone.</Typography>
         </>
       )}
-    </Dialog>
+      backLabel="Keep Quotation"
+      onBack={onKeep}
+      goLabel="Yes, Delete Permanently"
+      goColour={{ main: '#B71C1C', hover: '#8E0000' }}
+      onGo={onDelete}
+    />
   );
 }
