@@ -104,6 +104,23 @@ describe('GST invoice editor fields', () => {
     expect(session.linesLoaded).toBe(false);
   });
 
+  it('moves the keyboard’s next action along the buyer fields, from transport to notes and through a line', async () => {
+    const { invoice, store } = stored(lines('a'));
+    await edit(invoice, store);
+    await screen.findByText('Edit GST Invoice');
+    const next = async (from: string, to: string, scope: Pick<typeof screen, 'getByLabelText'> = screen) => {
+      scope.getByLabelText(from).focus();
+      await userEvent.keyboard('{Enter}');
+      expect(document.activeElement).toBe(scope.getByLabelText(to));
+    };
+    await next('Buyer Name', 'Buyer Address');
+    await next('Buyer Address', 'Buyer GSTIN');
+    await next('Buyer GSTIN', 'Buyer State');
+    await next('Transport Cost (Rs)', 'Notes');
+    for (const [from, to] of [['S.No', 'HSN'], ['HSN', 'Description'], ['Description', 'Qty'], ['Qty', 'Unit'], ['Unit', 'Rate']]) await next(from, to, card(1));
+    expect((screen.getByLabelText('Buyer Address') as HTMLTextAreaElement).value).toBe('');
+  });
+
   it('says plainly that a new invoice carries the stand-in number', async () => {
     await edit(null, fakeStore([]));
     expect(await screen.findByText(/stand-in number GST\/2026-2027\/ERR/)).toBeTruthy();

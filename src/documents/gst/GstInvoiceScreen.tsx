@@ -69,7 +69,14 @@ interface TextFieldProps {
   width?: number | string;
   disabled?: boolean;
   inputRef?: RefObject<HTMLInputElement | null>;
-  next?: RefObject<HTMLInputElement | null>;
+  /** Where the keyboard's next action goes: a given field, or the field after this one on the page. */
+  next?: RefObject<HTMLInputElement | null> | 'following';
+}
+
+/** Moves the focus to the next enabled text field of the page after `field`. */
+function focusFollowingField(field: HTMLElement): void {
+  const fields = [...document.querySelectorAll<HTMLElement>('input[type="text"]:not(:disabled), input:not([type]):not(:disabled), textarea:not(:disabled):not([aria-hidden])')];
+  fields[fields.indexOf(field) + 1]?.focus();
 }
 
 /** A field that keeps the user's text as typed and hands each change on. */
@@ -98,7 +105,8 @@ function Field({ label, initial, onText, multiline, inputMode, width, disabled, 
             ? (event: React.KeyboardEvent) => {
                 if (event.key === 'Enter') {
                   event.preventDefault();
-                  next.current?.focus();
+                  if (next === 'following') focusFollowingField(event.currentTarget as HTMLElement);
+                  else next.current?.focus();
                 }
               }
             : undefined,
@@ -179,6 +187,7 @@ function LineCard({ line, position, session, onRemove }: { line: GstInvoiceItem;
           </Stack>
           <Row>
             <Field
+              next="following"
               label="S.No"
               width={84}
               inputMode="numeric"
@@ -188,13 +197,13 @@ function LineCard({ line, position, session, onRemove }: { line: GstInvoiceItem;
                 session.change({ restartTimer: false });
               }}
             />
-            <Field label="HSN" initial={line.hsnCode} onText={(t) => ((line.hsnCode = t), changed())} />
+            <Field next="following" label="HSN" initial={line.hsnCode} onText={(t) => ((line.hsnCode = t), changed())} />
           </Row>
-          <Field label="Description" initial={line.description} onText={(t) => ((line.description = t), changed())} />
+          <Field next="following" label="Description" initial={line.description} onText={(t) => ((line.description = t), changed())} />
           <Row>
-            <Field label="Qty" inputMode="decimal" initial={numberText(line.quantity, true)} onText={(t) => ((line.quantity = parseDecimal(t, 0)), changed())} />
-            <Field label="Unit" width={84} initial={line.unit} onText={(t) => ((line.unit = t), changed())} />
-            <Field label="Rate" inputMode="decimal" initial={numberText(line.rate, true)} onText={(t) => ((line.rate = parseDecimal(t, 0)), changed())} />
+            <Field next="following" label="Qty" inputMode="decimal" initial={numberText(line.quantity, true)} onText={(t) => ((line.quantity = parseDecimal(t, 0)), changed())} />
+            <Field next="following" label="Unit" width={84} initial={line.unit} onText={(t) => ((line.unit = t), changed())} />
+            <Field next="following" label="Rate" inputMode="decimal" initial={numberText(line.rate, true)} onText={(t) => ((line.rate = parseDecimal(t, 0)), changed())} />
           </Row>
           <Typography variant="body2" sx={{ textAlign: 'right', fontWeight: 600 }}>
             Taxable: {rupeesFixed(line.taxableValue)}
@@ -231,7 +240,6 @@ export function GstInvoiceEditor({ session }: { session: GstInvoiceEditorSession
   const data = session.data;
   const buyerAddress = useRef<HTMLInputElement>(null);
   const buyerGstin = useRef<HTMLInputElement>(null);
-  const buyerState = useRef<HTMLInputElement>(null);
   const notes = useRef<HTMLInputElement>(null);
 
   if (session.loadingLines) {
@@ -334,10 +342,10 @@ export function GstInvoiceEditor({ session }: { session: GstInvoiceEditorSession
 
         <Section title="Buyer Details" index={2}>
           <Field label="Buyer Name" next={buyerAddress} initial={data.buyerName} onText={(t) => ((data.buyerName = t), changed())} />
-          <Field label="Buyer Address" multiline={2} inputRef={buyerAddress} initial={data.buyerAddress} onText={(t) => ((data.buyerAddress = t), changed())} />
+          <Field label="Buyer Address" multiline={2} inputRef={buyerAddress} next={buyerGstin} initial={data.buyerAddress} onText={(t) => ((data.buyerAddress = t), changed())} />
           <Row>
-            <Field label="Buyer GSTIN" inputRef={buyerGstin} next={buyerState} initial={data.buyerGstin} onText={(t) => ((data.buyerGstin = t), changed())} />
-            <Field label="Buyer State" width={130} inputRef={buyerState} initial={data.buyerState} onText={(t) => ((data.buyerState = t), changed())} />
+            <Field label="Buyer GSTIN" inputRef={buyerGstin} next="following" initial={data.buyerGstin} onText={(t) => ((data.buyerGstin = t), changed())} />
+            <Field label="Buyer State" width={130} initial={data.buyerState} onText={(t) => ((data.buyerState = t), changed())} />
           </Row>
           <Row>
             <Field label="Buyer State Code" initial={data.buyerStateCode} onText={(t) => ((data.buyerStateCode = t), changed())} />
