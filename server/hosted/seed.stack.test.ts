@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { hostedClient } from '../testing/stackClient';
+import { openHostedDatabase } from './database';
 
 describe('the demo seed', () => {
   it('has the firm "dunmere" whose configuration holds the hash of its demo password', async () => {
@@ -28,15 +29,19 @@ describe('the demo seed', () => {
 
 describe('the demo book', () => {
   it('spreads about thirty quotations of every status over several months, each with its items', async () => {
-    const { data } = await hostedClient('dunmere')
-      .from('quotations')
-      .select('date, status, customer_name, measured_items(id)')
-      .eq('client_id', 'dunmere');
-    const rows = data!;
+    // The seed as it starts, apart from the quotations other tests add to the shared stack.
+    const db = await openHostedDatabase({ copyOf: inject('hostedDatabaseCopy') });
+    const { rows } = await db
+      .query<{ date: string; status: string; customer_name: string; measured_items: number }>(
+        `select q.date::text as date, q.status, q.customer_name,
+                (select count(*)::int from public.measured_items m where m.quotation_id = q.id) as measured_items
+           from public.quotations q where q.client_id = 'dunmere'`,
+      )
+      .finally(() => db.close());
     expect(rows.length).toBeGreaterThanOrEqual(30);
     expect(new Set(rows.map((q) => q.status))).toEqual(new Set(['draft', 'sent', 'approved', 'rejected']));
     expect(new Set(rows.map((q) => String(q.date).slice(0, 7))).size).toBeGreaterThanOrEqual(5);
     expect(new Set(rows.map((q) => q.customer_name)).size).toBe(rows.length);
-    expect(rows.every((q) => q.measured_items.length > 0)).toBe(true);
+    expect(rows.every((q) => q.measured_items > 0)).toBe(true);
   });
 });

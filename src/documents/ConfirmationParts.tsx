@@ -1,8 +1,13 @@
 /** Building blocks of the document confirmation screens: the check header, action tiles, entrances. */
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { Box, ButtonBase, Fade, Grow, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Fade, Grow, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { routePaths } from '../ui/routePaths';
+
+/** The calm line of any action that failed; the log keeps the cause. */
+export const ACTION_FAILED = 'That action could not be completed. Please try again.';
 
 export function CheckHeader({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -64,8 +69,64 @@ export function ActionTile({ label, icon, color, disabled, onClick }: ActionTile
   );
 }
 
-export function TileRow({ children }: { children: ReactNode }) {
+function TileRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>{children}</Box>;
+}
+
+/**
+ * Runs the screen's actions one at a time: a tap while one runs is ignored, and `busy` disables
+ * the tiles meanwhile, since every action writes a file or a row.
+ */
+export function useOneActionAtATime(): { busy: boolean; run: (action: () => Promise<void>) => Promise<void> } {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = useCallback(async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return { busy, run };
+}
+
+export interface ConfirmationTile {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  run: () => void;
+}
+
+/** The action tiles and the way back to the dashboard, the first screen of the history. */
+export function ConfirmationActions({ tiles, busy }: { tiles: ConfirmationTile[]; busy: boolean }) {
+  const navigate = useNavigate();
+  const backToDashboard = () => {
+    const depth = window.history.state?.idx ?? 0;
+    if (depth > 0) void navigate(-depth);
+    else void navigate(routePaths.dashboard, { replace: true });
+  };
+  return (
+    <>
+      <TileRow>
+        {tiles.map((tile, index) => (
+          <Entrance key={tile.label} delayMs={300 + index * 100} scale>
+            <Box>
+              <ActionTile label={tile.label} icon={tile.icon} color={tile.color} disabled={busy} onClick={tile.run} />
+            </Box>
+          </Entrance>
+        ))}
+      </TileRow>
+      <Entrance delayMs={800}>
+        <Button variant="text" sx={{ fontSize: 16 }} onClick={backToDashboard}>
+          Back to Dashboard
+        </Button>
+      </Entrance>
+    </>
+  );
 }
 
 export function StatusBox({ color, icon, text }: { color: string; icon: ReactNode; text: string }) {

@@ -10,7 +10,7 @@ import SendIcon from '@mui/icons-material/Send';
 import ShareIcon from '@mui/icons-material/Share';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { AppBar, Box, Button, FormControlLabel, IconButton, Snackbar, Switch, Toolbar, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppState } from '../app/AppStateContext';
 import { errorText, log } from '../core/log';
@@ -23,13 +23,12 @@ import { linkOpener } from '../platform/LinkOpener';
 import { printer } from '../platform/Printer';
 import { shareSheet } from '../platform/Share';
 import { routePaths } from '../ui/routePaths';
-import { ActionTile, CheckHeader, Entrance, StatusBox, TileRow } from './ConfirmationParts';
+import { ACTION_FAILED, CheckHeader, ConfirmationActions, Entrance, StatusBox, useOneActionAtATime, type ConfirmationTile } from './ConfirmationParts';
 import { FileHelper } from './FileHelper';
 import { PdfConfirmationActions, type ActionResult, type ConfirmationDependencies } from './PdfConfirmationActions';
 import { pdfConfirmationHandOff, type QuotationPdfHandOff } from './pdfConfirmationHandOff';
 
 export const WHATSAPP_GREEN = '#25D366';
-export const ACTION_FAILED = 'That action could not be completed. Please try again.';
 
 type EmailStatus = 'pending' | 'none' | 'sending' | 'sent' | 'failed';
 
@@ -90,8 +89,7 @@ export function PdfConfirmationScreen({ dependencies }: PdfConfirmationScreenPro
   const [handOff] = useState(takeHandOff);
   const [emailStatus, setEmailStatus] = useState<EmailStatus>('pending');
   const [shareAsPdf, setShareAsPdf] = useState(() => appState.enablePdfLink);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useOneActionAtATime();
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
   const [actions] = useState(() =>
     handOff ? new PdfConfirmationActions(handOff.quotation, handOff.pdfBytes, { ...deviceDependencies(appState), ...dependencies }) : null,
@@ -115,27 +113,19 @@ export function PdfConfirmationScreen({ dependencies }: PdfConfirmationScreenPro
     };
   }, [handOff]);
 
-  const runAction = useCallback(async (action: () => Promise<ActionResult>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const result = await action();
-      if (result) setSnack({ text: result, key: Date.now() });
-    } catch (error) {
-      log(`PdfConfirmationScreen: action failed: ${errorText(error)}`);
-      setSnack({ text: ACTION_FAILED, key: Date.now() });
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, []);
-
-  const backToDashboard = () => {
-    const index = window.history.state?.idx ?? 0;
-    if (index > 0) void navigate(-index);
-    else void navigate(routePaths.dashboard, { replace: true });
-  };
+  const runAction = useCallback(
+    (action: () => Promise<ActionResult>) =>
+      run(async () => {
+        try {
+          const result = await action();
+          if (result) setSnack({ text: result, key: Date.now() });
+        } catch (error) {
+          log(`PdfConfirmationScreen: action failed: ${errorText(error)}`);
+          setSnack({ text: ACTION_FAILED, key: Date.now() });
+        }
+      }),
+    [run],
+  );
 
   if (!handOff || !actions) {
     return (
@@ -149,12 +139,12 @@ export function PdfConfirmationScreen({ dependencies }: PdfConfirmationScreenPro
   }
 
   const status = EMAIL_STATUS[emailStatus];
-  const tiles: { label: string; icon: ReactNode; color: string; run: () => Promise<ActionResult> }[] = [
-    { label: 'WhatsApp', icon: <WhatsAppIcon fontSize="inherit" />, color: WHATSAPP_GREEN, run: () => actions._shareToWhatsApp(shareAsPdf) },
-    { label: 'Share', icon: <ShareIcon fontSize="inherit" />, color: '#2196F3', run: () => actions._sharePdf() },
-    { label: 'Save', icon: <DownloadIcon fontSize="inherit" />, color: '#3F51B5', run: () => actions._savePdfToDevice() },
-    { label: 'Print', icon: <PrintIcon fontSize="inherit" />, color: '#673AB7', run: () => actions._printPdf() },
-    { label: 'Telegram', icon: <SendIcon fontSize="inherit" />, color: '#03A9F4', run: () => actions._shareToTelegram() },
+  const tiles: ConfirmationTile[] = [
+    { label: 'WhatsApp', icon: <WhatsAppIcon fontSize="inherit" />, color: WHATSAPP_GREEN, run: () => void runAction(() => actions._shareToWhatsApp(shareAsPdf)) },
+    { label: 'Share', icon: <ShareIcon fontSize="inherit" />, color: '#2196F3', run: () => void runAction(() => actions._sharePdf()) },
+    { label: 'Save', icon: <DownloadIcon fontSize="inherit" />, color: '#3F51B5', run: () => void runAction(() => actions._savePdfToDevice()) },
+    { label: 'Print', icon: <PrintIcon fontSize="inherit" />, color: '#673AB7', run: () => void runAction(() => actions._printPdf()) },
+    { label: 'Telegram', icon: <SendIcon fontSize="inherit" />, color: '#03A9F4', run: () => void runAction(() => actions._shareToTelegram()) },
   ];
 
   return (
@@ -201,20 +191,7 @@ export function PdfConfirmationScreen({ dependencies }: PdfConfirmationScreenPro
             }
           />
         </Entrance>
-        <TileRow>
-          {tiles.map((tile, index) => (
-            <Entrance key={tile.label} delayMs={300 + index * 100} scale>
-              <Box>
-                <ActionTile label={tile.label} icon={tile.icon} color={tile.color} disabled={busy} onClick={() => void runAction(tile.run)} />
-              </Box>
-            </Entrance>
-          ))}
-        </TileRow>
-        <Entrance delayMs={800}>
-          <Button variant="text" sx={{ fontSize: 16 }} onClick={backToDashboard}>
-            Back to Dashboard
-          </Button>
-        </Entrance>
+        <ConfirmationActions tiles={tiles} busy={busy} />
       </Box>
       <Snackbar
         key={snack?.key}

@@ -3,7 +3,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import TelegramIcon from '@mui/icons-material/Telegram';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { Box, Button, Snackbar, Stack, Typography } from '@mui/material';
+import { Box, Snackbar, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import { useAppState } from '../../app/AppStateContext';
@@ -12,14 +12,12 @@ import { clipboard } from '../../platform/Clipboard';
 import { printer } from '../../platform/Printer';
 import { shareSheet } from '../../platform/Share';
 import { routePaths } from '../../ui/routePaths';
-import { ActionTile, CheckHeader, Entrance, TileRow } from '../ConfirmationParts';
+import { ACTION_FAILED, CheckHeader, ConfirmationActions, useOneActionAtATime, type ConfirmationTile } from '../ConfirmationParts';
 import { FileHelper } from '../FileHelper';
 import { safeFileName } from '../pdf/format';
 import { GstAppBar } from './GstAppBar';
 import type { GstInvoiceData } from './GstInvoiceData';
 import { gstPdfHandOff, type GstPdfHandOff } from './gstHandOffs';
-
-const FAILED = 'That action could not be completed. Please try again.';
 
 /** The saved file's name; the invoice number can hold "/", which no file name may. */
 export function gstPdfFileName(invoice: GstInvoiceData): string {
@@ -36,6 +34,7 @@ function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
   const navigate = useNavigate();
   const { invoice, pdfBytes, saved } = handOff;
   const [snack, setSnack] = useState<{ text: string; ms: number; key: number } | null>(null);
+  const { busy, run } = useOneActionAtATime();
   const fileName = gstPdfFileName(invoice);
   const show = (text: string, ms = 4000) => setSnack({ text, ms, key: Date.now() });
 
@@ -53,7 +52,7 @@ function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
       await printer().printPdf(pdfBytes, fileName);
     } catch (error) {
       log(`GST PDF print error: ${errorText(error)}`);
-      show(FAILED);
+      show(ACTION_FAILED);
     }
   };
 
@@ -66,25 +65,18 @@ function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
       await shareSheet().shareFiles([{ path }], message);
     } catch (error) {
       log(`GST PDF share error: ${errorText(error)}`);
-      show(FAILED);
+      show(ACTION_FAILED);
     }
-  };
-
-  // The dashboard is the first screen of the history (sign-in replaces itself with it): go back to it.
-  const backToDashboard = () => {
-    const depth = window.history.state?.idx ?? 0;
-    if (depth > 0) void navigate(-depth);
-    else void navigate(routePaths.dashboard, { replace: true });
   };
 
   const message = (target: 'Share' | 'WhatsApp' | 'Telegram') => gstShareMessage(target, invoice, state.companyName);
 
-  const tiles = [
-    { label: 'Save', icon: <DownloadIcon />, color: '#3F51B5', run: () => void savePdf() },
-    { label: 'Print', icon: <PrintIcon />, color: '#673AB7', run: () => void printPdf() },
-    { label: 'Share', icon: <ShareIcon />, color: '#2196F3', run: () => void sharePdf(message('Share')) },
-    { label: 'WhatsApp', icon: <WhatsAppIcon />, color: '#4CAF50', run: () => void sharePdf(message('WhatsApp')) },
-    { label: 'Telegram', icon: <TelegramIcon />, color: '#229ED9', run: () => void sharePdf(message('Telegram')) },
+  const tiles: ConfirmationTile[] = [
+    { label: 'Save', icon: <DownloadIcon />, color: '#3F51B5', run: () => void run(savePdf) },
+    { label: 'Print', icon: <PrintIcon />, color: '#673AB7', run: () => void run(printPdf) },
+    { label: 'Share', icon: <ShareIcon />, color: '#2196F3', run: () => void run(() => sharePdf(message('Share'))) },
+    { label: 'WhatsApp', icon: <WhatsAppIcon />, color: '#4CAF50', run: () => void run(() => sharePdf(message('WhatsApp'))) },
+    { label: 'Telegram', icon: <TelegramIcon />, color: '#229ED9', run: () => void run(() => sharePdf(message('Telegram'))) },
   ];
 
   return (
@@ -99,20 +91,7 @@ function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
             Not saved to the cloud yet: go back to the invoice to try again.
           </Typography>
         )}
-        <TileRow>
-          {tiles.map((tile, index) => (
-            <Entrance key={tile.label} delayMs={300 + index * 100} scale>
-              <Box>
-                <ActionTile label={tile.label} icon={tile.icon} color={tile.color} disabled={false} onClick={tile.run} />
-              </Box>
-            </Entrance>
-          ))}
-        </TileRow>
-        <Entrance delayMs={800}>
-          <Button variant="text" sx={{ fontSize: 16 }} onClick={backToDashboard}>
-            Back to Dashboard
-          </Button>
-        </Entrance>
+        <ConfirmationActions tiles={tiles} busy={busy} />
       </Stack>
       <Snackbar key={snack?.key} open={snack !== null} message={snack?.text} autoHideDuration={snack?.ms} onClose={() => setSnack(null)} />
     </Box>
