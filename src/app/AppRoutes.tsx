@@ -1,10 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
-import { BrowserRouter, Navigate, Route, Routes, useNavigate } from 'react-router';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { capacitorApp, type AppLifecycle } from '../platform/AppInfo';
 import { LoginScreen } from '../shell/LoginScreen';
-import { closeTopmostDialog } from '../ui/backStack';
 import { routePaths } from '../ui/routePaths';
+import { DeviceBackButton } from './DeviceBackButton';
 
 // The sign-in screen is the first one shown; every other screen loads with its route, so the
 // start-up bundle holds the sign-in path alone.
@@ -28,24 +28,10 @@ function ScreenLoading() {
   );
 }
 
-/** The device's back button: the topmost dialog first, then one screen back. */
-function BackButton({ lifecycle }: { lifecycle: AppLifecycle }) {
-  const navigate = useNavigate();
-  useEffect(
-    () =>
-      lifecycle.onBackButton(() => {
-        if (closeTopmostDialog()) return;
-        if ((window.history.state?.idx ?? 0) > 0) void navigate(-1);
-      }),
-    [lifecycle, navigate],
-  );
-  return null;
-}
-
 export function AppRoutes({ lifecycle = capacitorApp }: { lifecycle?: AppLifecycle }) {
   return (
     <BrowserRouter>
-      <BackButton lifecycle={lifecycle} />
+      <DeviceBackButton lifecycle={lifecycle} />
       <Suspense fallback={<ScreenLoading />}>
         <Routes>
           {screens.map(({ path, Screen }) => (

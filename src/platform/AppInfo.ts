@@ -11,6 +11,8 @@ export interface AppLifecycle {
   installedVersion(): Promise<InstalledVersion>;
   onResume(listener: () => void): () => void;
   onBackButton(listener: () => void): () => void;
+  /** Sends the app to the background, as the back button does at the first screen. */
+  leave(): Promise<void>;
 }
 
 const WEB_VERSION: InstalledVersion = { versionName: '0.1.0', versionCode: 1 };
@@ -30,6 +32,9 @@ export const capacitorApp: AppLifecycle = {
     const handle = App.addListener('backButton', () => listener());
     return () => void handle.then((h) => h.remove());
   },
+  async leave() {
+    if (Capacitor.getPlatform() === 'android') await App.minimizeApp();
+  },
 };
 
 export class MemoryAppLifecycle implements AppLifecycle {
@@ -48,7 +53,14 @@ export class MemoryAppLifecycle implements AppLifecycle {
     this.back.add(listener);
     return () => this.back.delete(listener);
   }
+  left = 0;
+  async leave() {
+    this.left += 1;
+  }
   fireResume() {
     for (const listener of [...this.resume]) listener();
+  }
+  fireBackButton() {
+    for (const listener of [...this.back]) listener();
   }
 }
