@@ -2,7 +2,6 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Route } from './routes';
 
 const SIZE = 84;
-const BACKGROUND = [0x1a, 0x0a, 0x00];
 const MARK = [0xe0, 0x6a, 0x1e];
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -14,20 +13,19 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** The maker's mark: an orange "T" on a dark rounded square, drawn once as an RGBA PNG. */
+/**
+ * The maker's mark: an orange "T" on a transparent ground, drawn once as an RGBA PNG. Documents
+ * without a logo of their own print it faintly behind their pages, where an opaque ground
+ * would tint the whole page.
+ */
 function drawLogo(): Buffer {
-  const radius = 14;
   const rows: Buffer[] = [];
   for (let y = 0; y < SIZE; y++) {
     const row = Buffer.alloc(1 + SIZE * 4); // filter byte 0, then pixels
     for (let x = 0; x < SIZE; x++) {
-      const cx = Math.min(Math.max(x, radius), SIZE - 1 - radius);
-      const cy = Math.min(Math.max(y, radius), SIZE - 1 - radius);
-      const inside = (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
       const bar = y >= 20 && y < 32 && x >= 18 && x < 66;
       const stem = y >= 32 && y < 66 && x >= 36 && x < 48;
-      const colour = bar || stem ? MARK : BACKGROUND;
-      row.set([...colour, inside ? 255 : 0], 1 + x * 4);
+      row.set([...MARK, bar || stem ? 255 : 0], 1 + x * 4);
     }
     rows.push(row);
   }
