@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 import type { PGlite } from '@electric-sql/pglite';
 import { ApiError, toApiError } from './apiError';
 import { JSON_DEPTH_LIMIT, nestsDeeperThan } from '../jsonLimits';
+import { readLimitedBody } from '../requestBody';
 import {
-  corsHeaders, errorResponse, headersOf, json, readBody, REST_BODY_LIMIT, send, STORAGE_BODY_LIMIT,
+  corsHeaders, errorResponse, headersOf, json, REST_BODY_LIMIT, send, STORAGE_BODY_LIMIT,
   type ApiRequest, type ApiResponse, type ApiRole,
 } from './http';
 import { handleRpc } from './postgrest/rpcRoute';
@@ -105,7 +106,7 @@ export async function startHostedServer(options: HostedServerOptions): Promise<H
         return;
       }
       const limit = segments[0] === 'storage' ? STORAGE_BODY_LIMIT : REST_BODY_LIMIT;
-      const body = await readBody(req, limit);
+      const body = await readLimitedBody(req, limit);
       if (body === null) {
         send(res, tooLarge(segments[0], limit), headers, head);
         return;

@@ -41,33 +41,6 @@ export const REST_BODY_LIMIT = 4 * 1024 * 1024;
 /** Storage takes photos, so it keeps its own, larger limit, as a hosted project does. */
 export const STORAGE_BODY_LIMIT = 50 * 1024 * 1024;
 
-/**
- * The request's body, or null once it passes `limitBytes` (declared or sent). The rest of a
- * refused body is not kept: the server discards it after the answer, so the connection stays
- * usable.
- */
-export function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer | null> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limitBytes) return Promise.resolve(null);
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limitBytes) {
-        chunks.push(chunk);
-        return;
-      }
-      req.off('data', onData);
-      req.resume();
-      resolve(null);
-    };
-    req.on('data', onData);
-    req.once('end', () => resolve(Buffer.concat(chunks)));
-    req.once('error', reject);
-  });
-}
-
 /** CORS for the app's web build and WebView, which run on another origin. */
 export function corsHeaders(requestHeaders: Record<string, string>): Record<string, string> {
   return {

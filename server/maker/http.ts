@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { JSON_DEPTH_LIMIT, nestsDeeperThan } from '../jsonLimits';
+import { readLimitedBody } from '../requestBody';
 
 /** A refusal with a status and the `error` text the app shows or logs. */
 export class HttpError extends Error {
@@ -50,17 +51,9 @@ export function redirect(location: string): Reply {
 }
 
 export async function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limitBytes) throw new HttpError(413, 'Request body is too large.');
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const piece = chunk as Buffer;
-    size += piece.length;
-    if (size > limitBytes) throw new HttpError(413, 'Request body is too large.');
-    chunks.push(piece);
-  }
-  return Buffer.concat(chunks);
+  const body = await readLimitedBody(req, limitBytes);
+  if (!body) throw new HttpError(413, 'Request body is too large.');
+  return body;
 }
 
 export type JsonObject = Record<string, unknown>;
