@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { JsonObject } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
 import type { QuotationData } from '../../core/records/QuotationData';
 import { QuotationStatusX, type QuotationStatus } from '../../core/records/QuotationStatus';
@@ -11,8 +12,6 @@ import { cacheRow, deviceCopyQuotations, mergeQuotations, quotationsFromRows } f
 
 export const QUOTATION_LIST_CACHE_PREFIX = 'cached_quotations_list_v1_';
 const HOSTED_LIST_LIMIT_MS = 5_000;
-
-type JsonObject = Record<string, unknown>;
 
 /** What the dashboard uses of the recovery service. */
 export interface DeviceCopies {
@@ -64,7 +63,7 @@ export class DashboardQuotations {
   constructor(deps: DashboardQuotationsDeps = {}) {
     this.hosted = deps.hosted ?? (() => SupabaseConfig.client);
     this.prefs = deps.prefs ?? preferences;
-    this.recovery = deps.recovery ?? (() => QuotationRecoveryService.instance as unknown as DeviceCopies);
+    this.recovery = deps.recovery ?? (() => QuotationRecoveryService.instance);
     this.pendingRows = deps.pendingRows ?? ((clientId) => OfflineDatabase.instance.getPendingSyncCount(clientId));
     this.isOnline = deps.isOnline ?? (() => ConnectivityService.instance.isOnline);
     this.hostedLimitMs = deps.hostedLimitMs ?? HOSTED_LIST_LIMIT_MS;

@@ -13,7 +13,7 @@ const slideIn = keyframes`
 
 const LONG_PRESS_MS = 500;
 
-export function StatusChip({ status }: { status: QuotationData['status'] }) {
+function StatusChip({ status }: { status: QuotationData['status'] }) {
   const { label, colour } = statusStyle(status);
   return <StatusPill label={label} colour={colour} />;
 }

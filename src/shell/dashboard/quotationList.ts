@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
 import { QuotationData } from '../../core/records/QuotationData';
 import { QuotationStatus } from '../../core/records/QuotationStatus';
@@ -85,18 +86,12 @@ function sortByTotal(list: QuotationData[], direction: 1 | -1): QuotationData[] 
   return list.sort((a, b) => direction * (totals.get(a)! - totals.get(b)!));
 }
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Rows in the hosted (and cached) form; one that cannot be read is skipped and logged. */
 export function quotationsFromRows(rows: readonly unknown[], source: string): QuotationData[] {
   const out: QuotationData[] = [];
   for (const [index, row] of rows.entries()) {
     try {
-      if (!isObject(row)) throw new TypeError('not an object');
+      if (!isJsonObject(row)) throw new TypeError('not an object');
       out.push(QuotationData.fromMap(row as never));
     } catch (error) {
       log(`Dashboard: skipped ${source} row ${index}: ${errorText(error)}`);
@@ -105,9 +100,6 @@ export function quotationsFromRows(rows: readonly unknown[], source: string): Qu
   return out;
 }
 
-/** A device copy: a local draft, or the snapshot of a queued save. */
-export type DeviceCopy = JsonObject;
-
 /**
  * The device copies as quotations, by the merging rule (a queued save replaces the local draft
  * of the same quotation). Without `allDrafts` a draft counts only while it still needs the
@@ -115,14 +107,14 @@ export type DeviceCopy = JsonObject;
  */
 export function deviceCopyQuotations(
   clientId: string,
-  drafts: readonly DeviceCopy[],
+  drafts: readonly JsonObject[],
   envelopes: readonly JsonObject[],
   allDrafts: boolean,
 ): QuotationData[] {
   const copies: QuotationData[] = [];
   const add = (copy: unknown) => {
     try {
-      if (!isObject(copy) || !isObject(copy.quotation)) return;
+      if (!isJsonObject(copy) || !isJsonObject(copy.quotation)) return;
       const quotation: JsonObject = { ...copy.quotation };
       const owner = quotation.client_id === undefined || quotation.client_id === null ? clientId : String(quotation.client_id);
       if (owner !== clientId) return;
@@ -135,14 +127,14 @@ export function deviceCopyQuotations(
     }
   };
   for (const draft of drafts) {
-    if (!isObject(draft.quotation)) continue;
+    if (!isJsonObject(draft.quotation)) continue;
     const version = draft.quotation.sync_version;
     const syncVersion = typeof version === 'number' ? Math.trunc(version) : 0;
     if (!allDrafts && draft.needs_sync !== true && syncVersion !== 0) continue;
     add(draft);
   }
   for (const envelope of envelopes) {
-    if (isObject(envelope.snapshot)) add(envelope.snapshot);
+    if (isJsonObject(envelope.snapshot)) add(envelope.snapshot);
   }
   return mergeQuotations(copies);
 }

@@ -10,7 +10,7 @@ export interface OfflineBannerProps {
 }
 
 /** The text of the strip, or null when nothing is shown. */
-export function offlineBannerText(offline: boolean, pendingCount: number): string | null {
+function offlineBannerText(offline: boolean, pendingCount: number): string | null {
   if (offline) {
     return pendingCount >= 1 ? `Saved here • ${pendingCount} waiting for internet` : 'Offline • your work is saved on this device';
   }

@@ -1,7 +1,7 @@
 import { preferences, type PreferencesStore } from '../../platform/PreferencesStore';
 import { secureStore, type SecureStore } from '../../platform/SecureStore';
 
-export const SessionKeys = {
+const SessionKeys = {
   active: 'session_active',
   clientId: 'session_client_id',
   passwordHash: 'session_password_hash',

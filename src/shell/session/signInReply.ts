@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '../../core/lenientValues';
 import { signUpPageAddress } from '../../core/maker/portalAuth';
 
 export const SignInMessages = {
@@ -10,21 +11,19 @@ export const SignInMessages = {
   signUp: (baseUrl?: string) => `We received your request. Complete your UPVC business profile at ${signUpPageAddress(baseUrl)}.`,
 } as const;
 
-type JsonObject = Record<string, unknown>;
-
 /** The reply's JSON object, or null for an empty body, one that does not parse, or a non-object. */
-export function decodeJson(body: string): JsonObject | null {
+function decodeJson(body: string): JsonObject | null {
   const trimmed = body.trim();
   if (trimmed === '') return null;
   try {
     const value: unknown = JSON.parse(trimmed);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }
 }
 
-export function badResponseMessage(status: number, body: string): string {
+function badResponseMessage(status: number, body: string): string {
   return body.trim() === '' ? SignInMessages.emptyResponse : `Server returned an invalid response (HTTP ${status}).`;
 }
 
@@ -62,13 +61,13 @@ export function readSignInReply(
   const role = optionalText(reply, 'role');
   if (status === 200 && (role === 'admin' || role === 'customer')) {
     const config = reply.config;
-    if (config !== undefined && config !== null && (typeof config !== 'object' || Array.isArray(config))) {
+    if (config !== undefined && config !== null && !isJsonObject(config)) {
       throw new TypeError('config is not an object');
     }
     return {
       kind: 'signedIn',
       clientId: (optionalText(reply, 'client_id') ?? '').trim(),
-      config: (config as JsonObject | null | undefined) ?? null,
+      config: isJsonObject(config) ? config : null,
       // A Google sign-in keeps no administrator hash, whatever the reply carries.
       passwordHash: mode === 'login' ? (optionalText(reply, 'password_hash') ?? '') : '',
       token: optionalText(reply, 'token') ?? '',
