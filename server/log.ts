@@ -4,7 +4,4 @@ export function log(line: string): void {
 }
 
 /** The text of a caught value, as the log lines and error answers show it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return typeof error === 'string' ? error : String(error);
-}
+export { errorText } from '../src/core/log';
