@@ -2,6 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { PGlite } from '@electric-sql/pglite';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { isJsonObject } from '../../src/core/lenientValues';
+import { errorText, log } from '../log';
 import type { SchemaCache, Table } from './schemaCache';
 
 /** A `postgres_changes` binding as the client sends it in its join. */
@@ -40,13 +42,9 @@ function parseFilter(text: string | undefined): Binding['filter'] | null | undef
   return { column, operator, values };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A binding the hub can match: texts where realtime-js sends texts. */
 function isBinding(value: unknown): value is ClientBinding {
-  if (!isObject(value)) return false;
+  if (!isJsonObject(value)) return false;
   const optionalText = (v: unknown) => v === undefined || typeof v === 'string';
   return typeof value.event === 'string' && typeof value.schema === 'string' && optionalText(value.table) && optionalText(value.filter);
 }
@@ -118,7 +116,7 @@ export class RealtimeHub {
         try {
           this.receive(socket, data.toString());
         } catch (error) {
-          console.error(`RealtimeHub: ignored a frame: ${(error as Error).message}`);
+          log(`RealtimeHub: ignored a frame: ${errorText(error)}`);
         }
       });
       socket.on('close', () => this.channels.delete(socket));
@@ -170,7 +168,7 @@ export class RealtimeHub {
   }
 
   private join(socket: WebSocket, channels: Map<string, Binding[]>, [joinRef, ref, topic, , payload]: Frame): void {
-    const config = (isObject(payload) && isObject(payload.config) ? payload.config : {}) as { postgres_changes?: unknown[] };
+    const config = (isJsonObject(payload) && isJsonObject(payload.config) ? payload.config : {}) as { postgres_changes?: unknown[] };
     const specs = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     const bindings: Binding[] = [];
     for (const spec of specs) {
@@ -203,7 +201,7 @@ export class RealtimeHub {
       );
       for (const row of rows) this.broadcast(JSON.parse(row.change) as Change);
     } catch (error) {
-      console.error(`RealtimeHub: could not read captured changes: ${(error as Error).message}`);
+      log(`RealtimeHub: could not read captured changes: ${errorText(error)}`);
     }
   }
 
