@@ -4,7 +4,8 @@ import { alpha, Box, Card, CardActionArea, Stack, Typography } from '@mui/materi
 import { useRef } from 'react';
 import type { QuotationData } from '../../core/records/QuotationData';
 import { StatusPill } from '../../ui/StatusPill';
-import { cardDate, statusStyle, wholeRupees } from './statusStyle';
+import { dateMmmDdYyyy, rupeesWhole } from '../../documents/gst/gstFormat';
+import { statusStyle } from './statusStyle';
 
 const slideIn = keyframes`
   from { opacity: 0; transform: translateX(10%); }
@@ -92,10 +93,10 @@ export function QuotationCard({ quotation, index, onOpen, onOptions }: Quotation
           </Box>
           <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
             <Typography color="primary" sx={{ fontWeight: 700 }}>
-              {wholeRupees(quotation.grandTotal)}
+              {rupeesWhole(quotation.grandTotal)}
             </Typography>
             <Typography variant="caption" color="text.secondary">
-              {cardDate(quotation.date)}
+              {dateMmmDdYyyy(quotation.date)}
             </Typography>
           </Box>
         </Stack>

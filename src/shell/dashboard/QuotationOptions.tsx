@@ -24,7 +24,8 @@ import type { ReactNode } from 'react';
 import type { QuotationData } from '../../core/records/QuotationData';
 import type { QuotationStatus } from '../../core/records/QuotationStatus';
 import { useBackHandler } from '../../ui/backStack';
-import { STATUS_STYLES, wholeRupees } from './statusStyle';
+import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { STATUS_STYLES } from './statusStyle';
 
 /** The long-press sheet of a quotation: its status, and the way to deletion. */
 export function StatusSheet({
@@ -177,7 +178,7 @@ export function ConfirmDeleteDialog({
           <Typography>
             Are you sure you want to delete quotation {q.quotationNumber} for &quot;{q.customerName}&quot;?
           </Typography>
-          <Typography sx={{ mt: 2 }}>Amount: {wholeRupees(q.grandTotal)}</Typography>
+          <Typography sx={{ mt: 2 }}>Amount: {rupeesWhole(q.grandTotal)}</Typography>
         </>
       )}
       backLabel="Cancel"

@@ -11,15 +11,3 @@ export const STATUS_STYLES: readonly { status: QuotationStatus; label: string; c
 export function statusStyle(status: QuotationStatus) {
   return STATUS_STYLES.find((entry) => entry.status === status) ?? STATUS_STYLES[0];
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "MMM dd, yyyy" in the device's calendar. */
-export function cardDate(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${String(date.getDate()).padStart(2, '0')}, ${date.getFullYear()}`;
-}
-
-/** "₹" and whole rupees, no grouping, as the cards and the delete dialog show a total. */
-export function wholeRupees(amount: number): string {
-  return `₹${Math.round(amount).toFixed(0)}`;
-}
