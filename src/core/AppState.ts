@@ -1,7 +1,7 @@
 import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
-import { readSessionPasswordHash } from './sessionCredentials';
 import { ClientConfig } from './ClientConfig';
 import { errorText, log } from './log';
+import { adminPasswordHash } from './maker/adminPasswordHash';
 import { settings } from './settings';
 
 export enum ElementDensity {
@@ -353,7 +353,7 @@ export class AppState {
   private async pushSettingsToServer(values: CompanySettings): Promise<boolean> {
     try {
       const config = this.clientConfig;
-      const passwordHash = (await readSessionPasswordHash()) || config.portalPasswordHash;
+      const passwordHash = await adminPasswordHash(config);
       const response = await this.fetchFn(`${settings.makerBaseUrl}/api/save_client`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
