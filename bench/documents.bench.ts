@@ -11,10 +11,12 @@ import { buildXlsx, csvBytes } from '../src/documents/QuotationExport';
 import { generatePdfBytes, prepareQuotationPdf } from '../src/documents/StandardQuotationPdf';
 import { quotation, stateWith, testEnvironment, windows } from '../src/documents/testing/documentFixtures';
 import type { BenchModule, Figure } from './run';
+import { median } from './stats';
 
 const RUNS = 7;
 
-async function median(work: () => Promise<unknown>, runs = RUNS): Promise<number> {
+/** The median time of `runs` runs of `work`, after one untimed run. */
+async function medianTime(work: () => Promise<unknown>, runs = RUNS): Promise<number> {
   await work();
   const times: number[] = [];
   for (let i = 0; i < runs; i += 1) {
@@ -22,8 +24,7 @@ async function median(work: () => Promise<unknown>, runs = RUNS): Promise<number
     await work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 const bench: BenchModule = {
@@ -35,25 +36,25 @@ const bench: BenchModule = {
     const pdfMake = (await import('pdfmake/build/pdfmake')).default;
 
     const ten = quotation({ measuredItems: windows(10) });
-    const ours = await median(() => generatePdfBytes(ten, state, { environment: env }));
+    const ours = await medianTime(() => generatePdfBytes(ten, state, { environment: env }));
     const { definition } = await prepareQuotationPdf(ten, state, { environment: env });
-    const raw = await median(() => pdfMake.createPdf({ ...definition, defaultStyle: { font: 'Helvetica' } }).getBuffer());
-    const rendered = await median(() => engine.render(definition, HELVETICA));
+    const raw = await medianTime(() => pdfMake.createPdf({ ...definition, defaultStyle: { font: 'Helvetica' } }).getBuffer());
+    const rendered = await medianTime(() => engine.render(definition, HELVETICA));
 
     const lines = (count: number) =>
       quotation({
         measuredItems: windows(count / 2),
         unmeasuredItems: Array.from({ length: count / 2 }, (_, i) => new UnmeasuredItem({ description: `Accessory ${i}`, units: 1 + (i % 4), rate: 150 + i })),
       });
-    const small = await median(() => generatePdfBytes(lines(10), state, { environment: env }), 5);
-    const large = await median(() => generatePdfBytes(lines(200), state, { environment: env }), 3);
+    const small = await medianTime(() => generatePdfBytes(lines(10), state, { environment: env }), 5);
+    const large = await medianTime(() => generatePdfBytes(lines(200), state, { environment: env }), 3);
 
     const export500 = quotation({
       measuredItems: Array.from({ length: 250 }, (_, i) => new MeasuredItem({ code: `W${i}`, description: `Window, type ${i}`, width: 900 + i, height: 1200, units: 2, glass: '5mm', rate: 450 })),
       unmeasuredItems: Array.from({ length: 250 }, (_, i) => new UnmeasuredItem({ description: `Item ${i}`, units: 3, rate: 99.5 })),
     });
-    const csvMs = await median(async () => csvBytes(export500, state));
-    const xlsxMs = await median(() => buildXlsx(export500, state), 5);
+    const csvMs = await medianTime(async () => csvBytes(export500, state));
+    const xlsxMs = await medianTime(() => buildXlsx(export500, state), 5);
 
     return [
       { label: '10-window quotation with elevation pages: our generator', value: ours, unit: 'ms' },

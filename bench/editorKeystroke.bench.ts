@@ -11,6 +11,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { E2E_PORTS } from '../e2e/ports';
 import { startStack } from '../server/stack';
 import type { BenchModule, Figure } from './run';
+import { quantile } from './stats';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'bench', 'results', 'editor', 'dist');
@@ -60,8 +61,6 @@ async function typeAndMeasure(page: Page, label: string, text: string): Promise<
   await page.waitForTimeout(300);
   return page.evaluate(() => (window as unknown as { __lat: number[] }).__lat);
 }
-
-const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))]!;
 
 async function measureQuotation(items: number): Promise<{ text: number[]; rate: number[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

@@ -6,6 +6,7 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { BenchModule, Figure } from './run';
+import { median } from './stats';
 import { startStack } from '../server/stack';
 
 const FIRM = 'bench-firm';
@@ -29,11 +30,6 @@ select coalesce(json_agg(r), '[]'::json)::text as body from (
     (select coalesce(json_agg(m), '[]'::json) from (select * from public.measured_items m where m.quotation_id = q.id order by m.position) m) as measured_items,
     (select coalesce(json_agg(u), '[]'::json) from (select * from public.unmeasured_items u where u.quotation_id = q.id order by u.position) u) as unmeasured_items
   from public.quotations q where q.client_id = $1 order by q.created_at desc) r`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function timed(run: () => Promise<number>): Promise<{ ms: number; rows: number }> {
   const times: number[] = [];

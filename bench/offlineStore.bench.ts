@@ -15,13 +15,9 @@ import { MemoryBlobStore, SavedCopies } from '../src/platform/sqlite/SavedCopies
 import { SqlJsDriver } from '../src/platform/sqlite/SqlJsDriver';
 import { openVersioned } from '../src/platform/sqlite/openVersioned';
 import type { BenchModule, Figure } from './run';
+import { median } from './stats';
 const PRODUCTS = 10_000;
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function products(): Record<string, unknown>[] {
   return Array.from({ length: PRODUCTS }, (_, i) => ({

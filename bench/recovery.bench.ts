@@ -10,6 +10,7 @@ import { createServer } from 'vite';
 import WebSocket from 'ws';
 import { startStack } from '../server/stack';
 import type { BenchModule, Figure } from './run';
+import { median } from './stats';
 
 // The app's modules read Vite's build-time settings, so they load through Vite as in the app.
 const vite = await createServer({
@@ -65,10 +66,9 @@ async function offlineSaves(): Promise<Figure[]> {
     await service.saveBundle(firm, { ...quotation(firm, id), customer_name: `Anil Rao ${n}` }, measured, []);
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
   return [
-    { label: 'saveBundle, 100-item quotation, offline (median)', value: times[Math.floor(times.length / 2)]!, unit: 'ms' },
-    { label: 'saveBundle, 100-item quotation, offline (slowest)', value: times.at(-1)!, unit: 'ms' },
+    { label: 'saveBundle, 100-item quotation, offline (median)', value: median(times), unit: 'ms' },
+    { label: 'saveBundle, 100-item quotation, offline (slowest)', value: Math.max(...times), unit: 'ms' },
   ];
 }
 

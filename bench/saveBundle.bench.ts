@@ -9,15 +9,11 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startStack } from '../server/stack';
 import type { BenchModule, Figure } from './run';
+import { median } from './stats';
 
 const SIZES = [10, 100, 500, 1000, 2000];
 const RUNS = 5;
 const READS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function clientFor(url: string, key: string, firm: string): SupabaseClient {
   return createClient(url, key, {

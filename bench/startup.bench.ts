@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { build, preview, type Rollup } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import type { BenchModule, Figure } from './run';
+import { median } from './stats';
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = path.join(root, 'bench', 'results', 'startup');
@@ -57,8 +58,6 @@ function startupChunks(chunks: Rollup.OutputChunk[]): Rollup.OutputChunk[] {
   }
   return [...seen].map((n) => byName.get(n)!).filter(Boolean);
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function paintTimes(url: string): Promise<{ fcp: number; ready: number }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
