@@ -1,11 +1,8 @@
-/** Standard base64 (with padding) of bytes, and back; `fromBase64` throws on a damaged text. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep String.fromCharCode within its argument limit for large images.
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
+// Standard base64 (with padding) of bytes, and back. The encoder lives with the device adapters,
+// which need it too and import nothing of ours.
+export { bytesToBase64 as toBase64 } from '../platform/bytesBase64';
 
+/** The bytes of a base64 text; throws on a damaged text. */
 export function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);

@@ -1,4 +1,4 @@
-/** Standard base64 of bytes, for plugins that take file contents as text. */
+/** Standard base64 (with padding) of bytes: file contents for plugins, images and attachments. */
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   // Chunks keep String.fromCharCode within its argument limit.
