@@ -3,7 +3,8 @@ import { ClientConfig, type ClientConfigFields } from '../core/ClientConfig';
 import type { QuotationData } from '../core/records/QuotationData';
 import { QuotationPhoto } from '../core/records/QuotationPhoto';
 import { transparentPixel } from './pdf/images';
-import { BRAND, generatePdfBytes, StandardQuotationPdf as S, upiLinkFor, type QuotationDocumentValues } from './StandardQuotationPdf';
+import { BRAND } from './pdf/letterhead';
+import { generatePdfBytes, StandardQuotationPdf as S, upiLinkFor, type QuotationDocumentValues } from './StandardQuotationPdf';
 import { findNode, textsOf } from './testing/docText';
 import { DEMO_CONFIG, quotation, stateWith, testEnvironment, windowItem } from './testing/documentFixtures';
 

@@ -11,53 +11,20 @@ import type { QuotationData } from '../core/records/QuotationData';
 import type { QuotationPhoto } from '../core/records/QuotationPhoto';
 import type { UnmeasuredItem } from '../core/records/UnmeasuredItem';
 import type { DocumentEnvironment } from './documentEnvironment';
-import { A4, pageFooter, roundedBox, sectionBar } from './pdf/blocks';
+import { A4, pageFooter, roundedBox } from './pdf/blocks';
 import { loadDocumentFonts, type DocumentFonts } from './pdf/fonts';
 import { decimalText, dateDdMmmYyyy, fixed2, moneyRs, stampDdMmYyyyHhMmA, weightedWidths } from './pdf/format';
 import type { DocumentImage } from './pdf/images';
+import { BRAND, brandSectionBar, companyBanner, companyValuesOf, GRID_LINE, HEADER_FILL, SUMMARY_FILL, type CompanyValues } from './pdf/letterhead';
 import { loadLogoImage } from './pdf/logoChain';
 import { loadPdfEngine } from './pdf/pdfEngine';
 import { clipLines } from './pdf/textLines';
 import { UpiService } from './UpiService';
 import { WindowElevationEngine } from './WindowElevationEngine';
 
-export const BRAND = '#C44A10';
-const HEADER_FILL = '#FFF3E6';
-const TOTALS_FILL = '#FFFBF6';
-const LINE_GREY = '#424242';
 const MARGIN = 30;
 const FONT_TIMEOUT_MS = 1000;
 const QR_SIZE = 180;
-
-/** The company, bank and terms texts, each already resolved against the configuration. */
-export type CompanyValues = Pick<
-  AppState,
-  | 'companyName'
-  | 'companyAddress'
-  | 'companyProprietor'
-  | 'companyContact'
-  | 'gstNumber'
-  | 'bankName'
-  | 'bankBranch'
-  | 'bankAccountNo'
-  | 'bankIfsc'
-  | 'termsAndConditions'
->;
-
-export function companyValuesOf(appState: AppState): CompanyValues {
-  return {
-    companyName: appState.companyName,
-    companyAddress: appState.companyAddress,
-    companyProprietor: appState.companyProprietor,
-    companyContact: appState.companyContact,
-    gstNumber: appState.gstNumber,
-    bankName: appState.bankName,
-    bankBranch: appState.bankBranch,
-    bankAccountNo: appState.bankAccountNo,
-    bankIfsc: appState.bankIfsc,
-    termsAndConditions: appState.termsAndConditions,
-  };
-}
 
 /** Everything the layout reads besides the quotation; gathering it is the only asynchronous step. */
 export interface QuotationDocumentValues {
@@ -85,8 +52,8 @@ const unitSft = (item: MeasuredItem): number => (item.width / MM_PER_FOOT) * (it
 const gridLayout = {
   hLineWidth: () => 1,
   vLineWidth: () => 1,
-  hLineColor: () => LINE_GREY,
-  vLineColor: () => LINE_GREY,
+  hLineColor: () => GRID_LINE,
+  vLineColor: () => GRID_LINE,
   // Narrow side padding lets "S.No" stand on one line in its narrow column.
   paddingLeft: () => 1.5,
   paddingRight: () => 1.5,
@@ -120,30 +87,10 @@ export function upiLinkFor(quotation: QuotationData, config: QuotationDocumentVa
 
 export const StandardQuotationPdf = {
   _buildHeader(company: CompanyValues, logo: DocumentImage): Content {
-    const white = { color: '#FFFFFF', alignment: 'center' as const };
     return {
       stack: [
         { image: logo.dataUrl, width: Math.min(80, logo.width), alignment: 'center' },
-        {
-          margin: [0, 10, 0, 0],
-          table: {
-            widths: ['*'],
-            body: [
-              [
-                {
-                  fillColor: BRAND,
-                  stack: [
-                    { text: company.companyName, bold: true, fontSize: 16, ...white },
-                    { text: company.companyAddress, fontSize: 10, ...white },
-                    { text: `Prop: ${company.companyProprietor}   Contact: ${company.companyContact}`, fontSize: 10, ...white },
-                    { text: `GST No: ${company.gstNumber}`, fontSize: 10, ...white },
-                  ],
-                },
-              ],
-            ],
-          },
-          layout: { defaultBorder: false, paddingTop: () => 8, paddingBottom: () => 8 },
-        },
+        { stack: [companyBanner(company)], margin: [0, 10, 0, 0] },
       ],
     } as Content;
   },
@@ -159,7 +106,7 @@ export const StandardQuotationPdf = {
   },
 
   _buildSectionTitle(title: string): Content {
-    return sectionBar(title, { color: BRAND, fontSize: 11, above: 10, below: 4 });
+    return brandSectionBar(title);
   },
 
   _buildCustomerDetails(quotation: QuotationData): Content {
@@ -233,7 +180,7 @@ export const StandardQuotationPdf = {
     ]);
     const wordsRow = rows.length - 1;
     const filled = rows.map((row) =>
-      row.map((cell) => ({ ...(typeof cell === 'string' ? { text: cell } : (cell as object)), fillColor: TOTALS_FILL }) as TableCell),
+      row.map((cell) => ({ ...(typeof cell === 'string' ? { text: cell } : (cell as object)), fillColor: SUMMARY_FILL }) as TableCell),
     );
     return {
       margin: [0, 10, 0, 0],

@@ -6,12 +6,13 @@ import { describe, expect, it } from 'vitest';
 import { hostedClient, uniqueClientId } from '../../../server/testing/stackClient';
 import { HELVETICA } from '../pdf/fonts';
 import { moneyRs } from '../pdf/format';
+import type { CompanyValues } from '../pdf/letterhead';
 import { GstInvoiceData } from './GstInvoiceData';
 import { GstInvoiceItem } from './GstInvoiceItem';
-import { generateGstPdfBytes, type GstSeller } from './GstInvoicePdf';
+import { generateGstPdfBytes } from './GstInvoicePdf';
 import { GstInvoiceStore } from './GstInvoiceStore';
 
-const seller: GstSeller = {
+const seller: CompanyValues = {
   companyName: 'Dunmere UPVC',
   companyAddress: '14 Canal Road, Hyderabad',
   companyProprietor: 'R. Kulkarni',

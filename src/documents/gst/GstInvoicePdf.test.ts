@@ -3,12 +3,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { CompanyValues } from '../pdf/letterhead';
 import { GstInvoiceData } from './GstInvoiceData';
 import { GstInvoiceItem } from './GstInvoiceItem';
-import { buildGstInvoiceDocument, quantityText, type GstSeller } from './GstInvoicePdf';
+import { buildGstInvoiceDocument, quantityText } from './GstInvoicePdf';
 import { gstPdfFileName, gstShareMessage } from './GstPdfConfirmationScreen';
 
-const seller: GstSeller = {
+const seller: CompanyValues = {
   companyName: 'Dunmere UPVC', companyAddress: 'Hyderabad', companyProprietor: 'R. K.', companyContact: '98765', gstNumber: '36ABC',
   termsAndConditions: 'Terms', bankName: 'SBI', bankBranch: 'Begumpet', bankAccountNo: '001', bankIfsc: 'SBIN1',
 };

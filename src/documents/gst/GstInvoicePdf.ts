@@ -1,29 +1,12 @@
 /** The GST tax invoice as an A4 document, laid out on the documents' PDF kit. */
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { A4, pageFooter, sectionBar, space } from '../pdf/blocks';
+import { A4, pageFooter, space } from '../pdf/blocks';
 import { loadDocumentFonts, type DocumentFonts } from '../pdf/fonts';
 import { dateDdMmmYyyy, decimalText, moneyRs, roundHalfUp, weightedWidths } from '../pdf/format';
+import { BRAND, brandSectionBar, companyBanner, GRID_LINE, HEADER_FILL, SUMMARY_FILL, type CompanyValues } from '../pdf/letterhead';
 import { loadPdfEngine } from '../pdf/pdfEngine';
 import type { GstInvoiceData } from './GstInvoiceData';
 
-/** The firm's own values the invoice prints (the application state has them all). */
-export interface GstSeller {
-  companyName: string;
-  companyAddress: string;
-  companyProprietor: string;
-  companyContact: string;
-  gstNumber: string;
-  termsAndConditions: string;
-  bankName: string;
-  bankBranch: string;
-  bankAccountNo: string;
-  bankIfsc: string;
-}
-
-const BRAND = '#C44A10';
-const HEADER_FILL = '#FFF3E6';
-const SUMMARY_FILL = '#FFFBF6';
-const LINE = '#424242';
 const MARGIN = 30;
 export const GST_FONT_TIMEOUT_MS = 2_000;
 
@@ -35,8 +18,8 @@ export function quantityText(quantity: number): string {
 const gridLayout = {
   hLineWidth: () => 1,
   vLineWidth: () => 1,
-  hLineColor: () => LINE,
-  vLineColor: () => LINE,
+  hLineColor: () => GRID_LINE,
+  vLineColor: () => GRID_LINE,
 };
 
 /** One bordered cell spanning the width it is given. */
@@ -44,32 +27,8 @@ function box(stack: Content[]): Content {
   return { table: { widths: ['*'], body: [[{ stack } as TableCell]] }, layout: { ...gridLayout, paddingLeft: () => 6, paddingRight: () => 6, paddingTop: () => 5, paddingBottom: () => 5 } };
 }
 
-export function _buildHeader(seller: GstSeller): Content[] {
-  return [
-    { text: 'TAX INVOICE', bold: true, fontSize: 20, color: BRAND, alignment: 'center' },
-    space(10),
-    {
-      table: {
-        widths: ['*'],
-        body: [
-          [
-            {
-              fillColor: BRAND,
-              color: '#FFFFFF',
-              alignment: 'center',
-              stack: [
-                { text: seller.companyName, bold: true, fontSize: 16 },
-                { text: seller.companyAddress, fontSize: 10 },
-                { text: `Prop: ${seller.companyProprietor}   Contact: ${seller.companyContact}`, fontSize: 10 },
-                { text: `GST No: ${seller.gstNumber}`, fontSize: 10 },
-              ],
-            } as TableCell,
-          ],
-        ],
-      },
-      layout: { defaultBorder: false, paddingTop: () => 8, paddingBottom: () => 8 },
-    },
-  ];
+export function _buildHeader(seller: CompanyValues): Content[] {
+  return [{ text: 'TAX INVOICE', bold: true, fontSize: 20, color: BRAND, alignment: 'center' }, space(10), companyBanner(seller)];
 }
 
 export function _buildInvoiceDetails(invoice: GstInvoiceData): Content {
@@ -85,7 +44,7 @@ export function _buildInvoiceDetails(invoice: GstInvoiceData): Content {
 }
 
 /** The supplier box prints the firm's own values, whatever the invoice's supplier fields say. */
-export function _buildSupplierBuyer(invoice: GstInvoiceData, seller: GstSeller): Content {
+export function _buildSupplierBuyer(invoice: GstInvoiceData, seller: CompanyValues): Content {
   return {
     columns: [
       box([
@@ -109,7 +68,7 @@ export function _buildSupplierBuyer(invoice: GstInvoiceData, seller: GstSeller):
 }
 
 export function _buildSectionTitle(title: string): Content {
-  return sectionBar(title, { color: BRAND, fontSize: 11, above: 10, below: 4 });
+  return brandSectionBar(title);
 }
 
 export function _buildItemsTable(invoice: GstInvoiceData): Content {
@@ -165,12 +124,12 @@ export function _buildAmountInWords(invoice: GstInvoiceData): Content {
   return box([{ text: [{ text: 'Amount in Words: ', bold: true, fontSize: 10 }, { text: invoice.amountInWords, fontSize: 9 }] }]);
 }
 
-export function _buildTermsAndConditions(seller: GstSeller): Content {
+export function _buildTermsAndConditions(seller: CompanyValues): Content {
   return { stack: [{ text: 'Terms & Conditions', bold: true, fontSize: 10 }, space(4), { text: seller.termsAndConditions, fontSize: 8 }] };
 }
 
 /** Absent (no size at all) when the firm has no bank values. */
-export function _buildBankDetails(seller: GstSeller): Content | null {
+export function _buildBankDetails(seller: CompanyValues): Content | null {
   const { bankName, bankBranch, bankAccountNo, bankIfsc } = seller;
   if ([bankName, bankBranch, bankAccountNo, bankIfsc].every((v) => v === '')) return null;
   return {
@@ -189,7 +148,7 @@ export function _buildReverseCharge(invoice: GstInvoiceData): Content {
   return { text: [{ text: 'Reverse Charge: ', bold: true }, invoice.isReverseCharge ? 'Yes' : 'No'], fontSize: 10 };
 }
 
-export function _buildSignature(seller: GstSeller): Content {
+export function _buildSignature(seller: CompanyValues): Content {
   return {
     columns: [
       { width: '*', text: '' },
@@ -203,7 +162,7 @@ export function _buildSignature(seller: GstSeller): Content {
 }
 
 /** The whole document; computes the invoice's totals first, so it prints what a save stores. */
-export function buildGstInvoiceDocument(invoice: GstInvoiceData, seller: GstSeller): TDocumentDefinitions {
+export function buildGstInvoiceDocument(invoice: GstInvoiceData, seller: CompanyValues): TDocumentDefinitions {
   invoice.calculateTotals();
   const bank = _buildBankDetails(seller);
   const content: Content[] = [
@@ -243,7 +202,7 @@ export interface GstPdfOptions {
 }
 
 /** The invoice's PDF bytes; the invoice's totals are left computed. */
-export async function generateGstPdfBytes(invoice: GstInvoiceData, seller: GstSeller, options: GstPdfOptions = {}): Promise<Uint8Array> {
+export async function generateGstPdfBytes(invoice: GstInvoiceData, seller: CompanyValues, options: GstPdfOptions = {}): Promise<Uint8Array> {
   const engine = await loadPdfEngine();
   // Unlike the quotation, the invoice tries its fonts whatever the connectivity says.
   const fonts =
