@@ -21,14 +21,3 @@ export const capacitorAppPause: AppPause = {
     };
   },
 };
-
-export class MemoryAppPause implements AppPause {
-  private readonly listeners = new Set<() => void>();
-  onPause(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  pause() {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
