@@ -3,11 +3,10 @@
  * the hosted stand-in (HTTP, access rules, JSON built in SQL) beside the same query run directly
  * on the embedded database.
  */
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import type { BenchModule, Figure } from './run';
 import { median } from './stats';
 import { startStack } from '../server/stack';
+import { standInClient } from '../server/testing/standInClient';
 
 const FIRM = 'bench-firm';
 const QUOTATIONS = 1000;
@@ -48,11 +47,7 @@ const bench: BenchModule = {
     const stack = await startStack({ hostedPort: 0, makerPort: 0 });
     try {
       await stack.db.exec(fill);
-      const client = createClient(stack.hostedUrl, stack.anonKey, {
-        auth: { persistSession: false },
-        global: { headers: { 'x-client-id': FIRM } },
-        realtime: { transport: WebSocket as never },
-      });
+      const client = standInClient(stack.hostedUrl, stack.anonKey, FIRM);
       let bytes = 0;
       const viaStandIn = await timed(async () => {
         const { data, error } = await client

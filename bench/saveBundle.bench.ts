@@ -5,23 +5,15 @@
  */
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { startStack } from '../server/stack';
+import { standInClient } from '../server/testing/standInClient';
 import type { BenchModule, Figure } from './run';
 import { median } from './stats';
 
 const SIZES = [10, 100, 500, 1000, 2000];
 const RUNS = 5;
 const READS = 15;
-
-function clientFor(url: string, key: string, firm: string): SupabaseClient {
-  return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { 'x-client-id': firm } },
-    realtime: { transport: WebSocket as never },
-  });
-}
 
 /** A bundle as the device sends it: items with their own ids, half measured, half not. */
 function bundle(firm: string, quotationId: string, items: number): Record<string, unknown> {
@@ -65,8 +57,8 @@ const bench: BenchModule = {
     try {
       const saver = `bench-saver-${randomUUID().slice(0, 8)}`;
       const reader = `bench-reader-${randomUUID().slice(0, 8)}`;
-      const saving = clientFor(stack.hostedUrl, stack.anonKey, saver);
-      const reading = clientFor(stack.hostedUrl, stack.anonKey, reader);
+      const saving = standInClient(stack.hostedUrl, stack.anonKey, saver);
+      const reading = standInClient(stack.hostedUrl, stack.anonKey, reader);
       for (let n = 0; n < 20; n += 1) await save(reading, bundle(reader, randomUUID(), 4));
 
       const figures: Figure[] = [];

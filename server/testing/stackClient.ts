@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { inject } from 'vitest';
-import WebSocket from 'ws';
+import { standInClient } from './standInClient';
 
 export interface StackSettings {
   hostedUrl: string;
@@ -16,17 +16,10 @@ export function stackSettings(): StackSettings {
   return { hostedUrl: inject('hostedUrl'), anonKey: inject('anonKey'), serviceKey: inject('serviceKey'), makerUrl: inject('makerUrl') };
 }
 
-/**
- * A real supabase-js client on the local stack, sending `x-client-id` when a client id is given.
- * Realtime goes over `ws`: Node's own WebSocket is not usable by realtime-js here.
- */
+/** A real supabase-js client on the run's local stack, sending `x-client-id` when a client id is given. */
 export function hostedClient(clientId?: string, options: { service?: boolean } = {}): SupabaseClient {
   const settings = stackSettings();
-  return createClient(settings.hostedUrl, options.service ? settings.serviceKey : settings.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: clientId ? { 'x-client-id': clientId } : {} },
-    realtime: { transport: WebSocket as never },
-  });
+  return standInClient(settings.hostedUrl, options.service ? settings.serviceKey : settings.anonKey, clientId);
 }
 
 /** A client id no other test uses, so tests sharing the run's database keep apart. */
