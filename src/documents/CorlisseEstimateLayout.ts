@@ -364,9 +364,9 @@ export function renderRequestBody(quotation: QuotationData, clientId: string): R
       units: m.units,
       totalSft: m.totalSft,
       rate: m.rate,
-      total: m.totalSft * m.rate,
+      total: m.total,
     })),
-    ...quotation.unmeasuredItems.map((u) => ({ description: u.description, width: 0, height: 0, units: u.units, totalSft: 0, rate: u.rate, total: u.units * u.rate })),
+    ...quotation.unmeasuredItems.map((u) => ({ description: u.description, width: 0, height: 0, units: u.units, totalSft: 0, rate: u.rate, total: u.total })),
   ];
   return {
     client_id: clientId,
@@ -375,7 +375,7 @@ export function renderRequestBody(quotation: QuotationData, clientId: string): R
       quotationNo: quotation.quotationNumber,
       date: dateDdMmYyyy(quotation.date),
       items,
-      subtotal: quotation.totalMeasuredAmount + quotation.totalUnmeasuredAmount + quotation.transportCost,
+      subtotal: quotation.actualAmount + quotation.transportCost,
       gstPercentage: quotation.includeGst ? quotation.gstPercentage : 0,
       grandTotal: quotation.grandTotal,
       amountInWords: quotation.amountInWords,

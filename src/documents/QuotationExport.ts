@@ -11,7 +11,6 @@ export const CSV_MIME = 'text/csv';
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const unitSft = (item: MeasuredItem): number => (item.width / MM_PER_FOOT) * (item.height / MM_PER_FOOT);
-const itemTotal = (item: MeasuredItem): number => unitSft(item) * item.units * item.rate;
 const whole = (n: number): string => String(Math.trunc(n));
 
 export function gstLabel(quotation: QuotationData): string {
@@ -48,16 +47,16 @@ export function buildCsv(quotation: QuotationData, appState: Pick<AppState, 'com
       decimalText(unitSft(item)),
       item.glass,
       decimalText(item.rate),
-      decimalText(itemTotal(item)),
+      decimalText(item.total),
     ]);
   }
   rows.push([]);
   rows.push(['Description', 'Units', 'Rate', 'Total']);
   for (const item of quotation.unmeasuredItems) {
-    rows.push([item.description, whole(item.units), decimalText(item.rate), decimalText(item.units * item.rate)]);
+    rows.push([item.description, whole(item.units), decimalText(item.rate), decimalText(item.total)]);
   }
   rows.push([]);
-  rows.push(['Subtotal (Items)', decimalText(quotation.totalMeasuredAmount + quotation.totalUnmeasuredAmount)]);
+  rows.push(['Subtotal (Items)', decimalText(quotation.actualAmount)]);
   rows.push(['Transport', decimalText(quotation.transportCost)]);
   rows.push([gstLabel(quotation), decimalText(quotation.igst)]);
   rows.push(['Grand Total', decimalText(quotation.grandTotal)]);
@@ -112,7 +111,7 @@ export async function buildXlsx(quotation: QuotationData, appState: Pick<AppStat
   if (quotation.supplierCompany !== '') summary.push([`Supplier Company: ${quotation.supplierCompany}`]);
   summary.push(
     [''],
-    ['Subtotal (Items)', quotation.totalMeasuredAmount + quotation.totalUnmeasuredAmount],
+    ['Subtotal (Items)', quotation.actualAmount],
     ['Transport', quotation.transportCost],
     [gstLabel(quotation), quotation.igst],
     ['Grand Total', quotation.grandTotal],
@@ -132,12 +131,12 @@ export async function buildXlsx(quotation: QuotationData, appState: Pick<AppStat
       unitSft(item),
       item.glass,
       item.rate,
-      itemTotal(item),
+      item.total,
     ]),
   ];
   const unmeasured: Cell[][] = [
     ['Description', 'Units', 'Rate', 'Total'],
-    ...quotation.unmeasuredItems.map((item): Cell[] => [item.description, Math.trunc(item.units), item.rate, item.units * item.rate]),
+    ...quotation.unmeasuredItems.map((item): Cell[] => [item.description, Math.trunc(item.units), item.rate, item.total]),
   ];
 
   const sheets: [string, Cell[][], boolean][] = [

@@ -123,7 +123,6 @@ export const StandardQuotationPdf = {
     const nineColumns = clientId === 'lorvick';
     const rows = items.map((item, index): TableCell[] => {
       const sft = unitSft(item);
-      const total = sft * item.units * item.rate;
       const common = {
         sno: String(index + 1),
         w: item.width.toFixed(0),
@@ -131,8 +130,8 @@ export const StandardQuotationPdf = {
         units: String(Math.trunc(item.units)),
       };
       return nineColumns
-        ? [common.sno, item.description, common.w, common.h, common.units, item.glass, fixed2(sft), moneyRs(item.rate), moneyRs(total)]
-        : [common.sno, item.code, item.description, common.w, common.h, common.units, item.glass, fixed2(sft), fixed2(sft * item.units), moneyRs(item.rate), moneyRs(total)];
+        ? [common.sno, item.description, common.w, common.h, common.units, item.glass, fixed2(sft), moneyRs(item.rate), moneyRs(item.total)]
+        : [common.sno, item.code, item.description, common.w, common.h, common.units, item.glass, fixed2(sft), fixed2(item.totalSft), moneyRs(item.rate), moneyRs(item.total)];
     });
     return nineColumns
       ? itemTable(['S.No', 'Description', 'W', 'H', 'Units', 'Glass', 'SFT', 'Rate', 'Total'], [1.0, 6.0, 1.2, 1.2, 1.5, 2.0, 1.5, 2.0, 2.5], rows)
@@ -159,7 +158,7 @@ export const StandardQuotationPdf = {
     const label = (text: string): TableCell => ({ text, bold: true, alignment: 'right' });
     const value = (text: string, extra: Record<string, unknown> = {}): TableCell => ({ text, alignment: 'right', ...extra });
     const rows: TableCell[][] = [
-      [label('Total SFT'), value(fixed2(quotation.totalSft)), label('Subtotal'), value(moneyRs(quotation.totalMeasuredAmount + quotation.totalUnmeasuredAmount))],
+      [label('Total SFT'), value(fixed2(quotation.totalSft)), label('Subtotal'), value(moneyRs(quotation.actualAmount))],
       [
         label('Transport'),
         value(moneyRs(quotation.transportCost)),
