@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { E2E_HOSTED_URL } from './ports';
+import { hostedRows } from './hosted';
+import { editedQuotationId, itemField, openNewQuotation } from './quotationEditor';
 
-const CLIENT = 'dunmere';
 const shot = (name: string) => path.join('test-results', 'documents-screens', name);
 
 /**
@@ -38,37 +38,24 @@ const edges = (page: Page) =>
   });
 
 async function hostedStatus(id: string): Promise<string | undefined> {
-  const response = await fetch(`${E2E_HOSTED_URL}/rest/v1/quotations?id=eq.${id}&select=status`, { headers: { apikey: 'local-anon-key', 'x-client-id': CLIENT } });
-  const rows = (await response.json()) as { status: string }[];
+  const rows = await hostedRows<{ status: string }>(`quotations?id=eq.${id}&select=status`);
   return rows[0]?.status;
 }
-
-async function editedId(page: Page): Promise<string> {
-  let key = '';
-  await expect
-    .poll(async () => (key = (await page.evaluate((c) => localStorage.getItem(`CapacitorStorage.last_active_draft_${c}`), CLIENT)) ?? ''))
-    .toContain('quotation_local_draft_');
-  return key.replace(/^s:/, '').replace(`quotation_local_draft_${CLIENT}_`, '');
-}
-
-const field = (page: Page, card: string, index: number, label: string) => page.getByTestId(card).nth(index).getByLabel(label, { exact: true });
 
 test('a quotation becomes its PDF in the browser, and the confirmation screen saves, shares and links it', async ({ page }) => {
   test.setTimeout(90_000);
   await recordDeviceEdges(page);
-  await page.goto('/quotations/new');
-  await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/);
+  await openNewQuotation(page);
   const number = (await page.getByTestId('quote-no').textContent())!.trim();
   await page.getByLabel('Name').fill('Kavya Iyer');
   await page.getByLabel('Contact No').fill('9876543210');
   await page.getByRole('button', { name: 'Add Measured Item' }).click();
-  await field(page, 'measured-item', 0, 'Description').fill('Sliding Window');
-  await field(page, 'measured-item', 0, 'W (MM)').fill('1200');
-  await field(page, 'measured-item', 0, 'H (MM)').fill('1500');
-  await field(page, 'measured-item', 0, 'Units').fill('2');
-  await field(page, 'measured-item', 0, 'Rate (Rs)').fill('450');
-  const id = await editedId(page);
+  await itemField(page, 'measured-item', 0, 'Description').fill('Sliding Window');
+  await itemField(page, 'measured-item', 0, 'W (MM)').fill('1200');
+  await itemField(page, 'measured-item', 0, 'H (MM)').fill('1500');
+  await itemField(page, 'measured-item', 0, 'Units').fill('2');
+  await itemField(page, 'measured-item', 0, 'Rate (Rs)').fill('450');
+  const id = await editedQuotationId(page);
 
   await page.getByRole('button', { name: 'GENERATE PDF' }).click();
   await expect(page.getByRole('heading', { name: 'Quotation Generated' })).toBeVisible({ timeout: 30_000 });
@@ -155,8 +142,8 @@ test('in a browser without a share sheet the PDF is downloaded and the message k
   await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/, { timeout: 15_000 });
   await page.getByLabel('Name').fill('Rohan Das');
   await page.getByRole('button', { name: 'Add Unmeasured Item' }).click();
-  await field(page, 'unmeasured-item', 0, 'Description').fill('Door closer');
-  await field(page, 'unmeasured-item', 0, 'Rate (Rs)').fill('1200');
+  await itemField(page, 'unmeasured-item', 0, 'Description').fill('Door closer');
+  await itemField(page, 'unmeasured-item', 0, 'Rate (Rs)').fill('1200');
   await page.getByRole('button', { name: 'GENERATE PDF' }).click();
   await expect(page.getByRole('heading', { name: 'Quotation Generated' })).toBeVisible({ timeout: 30_000 });
 

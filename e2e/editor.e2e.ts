@@ -1,66 +1,36 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { E2E_HOSTED_URL } from './ports';
+import { DEMO_CLIENT, hostedRows } from './hosted';
+import { E2E_MAKER_URL } from './ports';
+import { editedQuotationId, itemField, openNewQuotation } from './quotationEditor';
 import { signInAsDemoAdmin } from './signIn';
-
-const CLIENT = 'dunmere';
 
 /** Screenshots go where a later run of other journeys does not clear them. */
 const shot = (name: string) => path.join('test-results', 'editor-screens', name);
 
-/** A read of the hosted back end as the firm, straight over REST (what the cloud really holds). */
-async function hosted(path: string): Promise<unknown[]> {
-  const response = await fetch(`${E2E_HOSTED_URL}/rest/v1/${path}`, {
-    headers: { apikey: 'local-anon-key', 'x-client-id': CLIENT },
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as unknown[];
-}
-
 async function cloudQuotation(id: string): Promise<Record<string, unknown> | null> {
-  const rows = (await hosted(`quotations?id=eq.${id}&select=*`)) as Record<string, unknown>[];
+  const rows = await hostedRows(`quotations?id=eq.${id}&select=*`);
   return rows[0] ?? null;
 }
-
-/** The id of the quotation the editor works on: the device draft pointer names it. */
-async function editedId(page: Page): Promise<string> {
-  let key = '';
-  await expect
-    .poll(async () => {
-      key = (await page.evaluate((c) => localStorage.getItem(`CapacitorStorage.last_active_draft_${c}`), CLIENT)) ?? '';
-      return key;
-    })
-    .toContain('quotation_local_draft_');
-  return key.replace(/^s:/, '').replace(`quotation_local_draft_${CLIENT}_`, '');
-}
-
-async function openNew(page: Page): Promise<void> {
-  await page.goto('/quotations/new');
-  await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/);
-}
-
-const field = (page: Page, card: string, index: number, label: string) =>
-  page.getByTestId(card).nth(index).getByLabel(label, { exact: true });
 
 const savedLine = (page: Page) => page.getByRole('status').filter({ hasText: 'Saved to dunmere at' });
 
 test.describe('the quotation editor', () => {
   test('a quotation with measured and unmeasured items shows its totals and reaches the stack', async ({ page }) => {
-    await openNew(page);
+    await openNewQuotation(page);
     await page.getByLabel('Name').fill('Asha Verma');
     await page.getByLabel('Address').fill('12 Lake Road, Pune');
     await page.getByRole('button', { name: 'Add Measured Item' }).click();
-    await field(page, 'measured-item', 0, 'Code').fill('SW-1');
-    await field(page, 'measured-item', 0, 'W (MM)').fill('1524');
-    await field(page, 'measured-item', 0, 'H (MM)').fill('1219.2');
-    await field(page, 'measured-item', 0, 'Units').fill('2');
-    await field(page, 'measured-item', 0, 'Rate (Rs)').fill('450');
+    await itemField(page, 'measured-item', 0, 'Code').fill('SW-1');
+    await itemField(page, 'measured-item', 0, 'W (MM)').fill('1524');
+    await itemField(page, 'measured-item', 0, 'H (MM)').fill('1219.2');
+    await itemField(page, 'measured-item', 0, 'Units').fill('2');
+    await itemField(page, 'measured-item', 0, 'Rate (Rs)').fill('450');
     await page.getByRole('button', { name: 'Add Unmeasured Item' }).click();
-    await field(page, 'unmeasured-item', 0, 'Description').fill('Mosquito mesh');
-    await field(page, 'unmeasured-item', 0, 'Units').fill('3');
-    await field(page, 'unmeasured-item', 0, 'Rate (Rs)').fill('250');
+    await itemField(page, 'unmeasured-item', 0, 'Description').fill('Mosquito mesh');
+    await itemField(page, 'unmeasured-item', 0, 'Units').fill('3');
+    await itemField(page, 'unmeasured-item', 0, 'Rate (Rs)').fill('250');
     await page.getByLabel('Transport Cost (Rs)').fill('500');
 
     await expect(page.getByText('₹18750.00')).toBeVisible();
@@ -73,15 +43,15 @@ test.describe('the quotation editor', () => {
     await expect(page.getByTestId('amount-in-words')).toContainText(/Twenty.Two Thousand Seven Hundred/i);
 
     await expect(savedLine(page)).toBeVisible({ timeout: 10_000 });
-    const id = await editedId(page);
+    const id = await editedQuotationId(page);
     await expect.poll(async () => (await cloudQuotation(id))?.customer_name).toBe('Asha Verma');
-    const measured = (await hosted(`measured_items?quotation_id=eq.${id}&select=code,units,rate`)) as Record<string, unknown>[];
+    const measured = await hostedRows(`measured_items?quotation_id=eq.${id}&select=code,units,rate`);
     expect(measured).toEqual([{ code: 'SW-1', units: 2, rate: 450 }]);
     await page.screenshot({ path: shot('editor-totals.png'), fullPage: true });
   });
 
   test('suggestions, catalogue presets and rate-card prices fill the quotation', async ({ page }) => {
-    await openNew(page);
+    await openNewQuotation(page);
     await page.getByLabel('Name').fill('anil');
     await page.getByRole('option', { name: 'Anil Kumar' }).click();
     await expect(page.getByLabel('Name')).toHaveValue('Anil Kumar');
@@ -89,16 +59,16 @@ test.describe('the quotation editor', () => {
     await expect(page.getByText(/\d+ previous quotations?/)).toBeVisible();
 
     await page.getByRole('button', { name: 'Add Measured Item' }).click();
-    const code = field(page, 'measured-item', 0, 'Code');
+    const code = itemField(page, 'measured-item', 0, 'Code');
     await code.fill('Sliding Window');
-    await expect(field(page, 'measured-item', 0, 'Rate (Rs)')).toHaveValue('450.0');
+    await expect(itemField(page, 'measured-item', 0, 'Rate (Rs)')).toHaveValue('450.0');
     await expect(code).toBeFocused();
 
     await page.getByRole('button', { name: 'Add Unmeasured Item' }).click();
     await page.getByTestId('unmeasured-item').first().getByRole('combobox').click();
     await page.getByRole('option', { name: /Mosquito mesh shutter/ }).click();
-    await expect(field(page, 'unmeasured-item', 0, 'Description')).toHaveValue('Fibreglass mesh on a UPVC frame');
-    await expect(field(page, 'unmeasured-item', 0, 'Rate (Rs)')).toHaveValue('250.0');
+    await expect(itemField(page, 'unmeasured-item', 0, 'Description')).toHaveValue('Fibreglass mesh on a UPVC frame');
+    await expect(itemField(page, 'unmeasured-item', 0, 'Rate (Rs)')).toHaveValue('250.0');
     await expect(page.getByText('₹250.00').first()).toBeVisible();
   });
 
@@ -106,7 +76,7 @@ test.describe('the quotation editor', () => {
     await signInAsDemoAdmin(page);
     await page.getByText('Suresh Traders').first().click();
     await expect(page.getByRole('heading', { name: 'Edit Quotation' })).toBeVisible({ timeout: 15_000 });
-    await expect(field(page, 'measured-item', 0, 'Code')).toHaveValue('V1');
+    await expect(itemField(page, 'measured-item', 0, 'Code')).toHaveValue('V1');
     await expect(page.getByRole('button', { name: 'Draft', pressed: true })).toBeVisible();
     const id = '6f1c2a4e-8d3b-4c1a-9e2f-0a1b2c3d4e03';
     await page.getByRole('button', { name: 'Sent' }).click();
@@ -121,7 +91,7 @@ test.describe('the quotation editor', () => {
   });
 
   test('a draft left on the device is offered on the next new quotation, and Continue keeps its number', async ({ page }) => {
-    await openNew(page);
+    await openNewQuotation(page);
     await page.getByLabel('Name').fill('Left Behind');
     const number = (await page.getByTestId('quote-no').textContent())!;
     await page.waitForTimeout(300);
@@ -135,13 +105,13 @@ test.describe('the quotation editor', () => {
   });
 
   test('closing half a second after the last keystroke keeps the edit, on the device and in the stack', async ({ page }) => {
-    await openNew(page);
+    await openNewQuotation(page);
     await page.getByLabel('Name').fill('Kiran Shah');
     await page.getByLabel('Reference').pressSequentially('Site visit 4', { delay: 20 });
     await page.waitForTimeout(500);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeHidden();
-    const id = await editedId(page);
+    const id = await editedQuotationId(page);
     await expect.poll(async () => (await cloudQuotation(id))?.reference, { timeout: 10_000 }).toBe('Site visit 4');
 
     await page.goto(`/quotations/${id}`);
@@ -151,10 +121,10 @@ test.describe('the quotation editor', () => {
   });
 
   test('an edit made offline is kept on the device and delivered once back online', async ({ page, context }) => {
-    await openNew(page);
+    await openNewQuotation(page);
     await page.getByLabel('Name').fill('Offline Customer');
     await expect(savedLine(page)).toBeVisible({ timeout: 10_000 });
-    const id = await editedId(page);
+    const id = await editedQuotationId(page);
 
     await context.setOffline(true);
     await page.getByLabel('Address').fill('Written without a network');
@@ -170,10 +140,10 @@ test.describe('the quotation editor', () => {
 
   test('two devices editing one quotation: the conflict is shown and neither version is lost', async ({ browser }) => {
     const first = await newPhone(browser);
-    await openNew(first);
+    await openNewQuotation(first);
     await first.getByLabel('Name').fill('Shared Customer');
     await expect(savedLine(first)).toBeVisible({ timeout: 10_000 });
-    const id = await editedId(first);
+    const id = await editedQuotationId(first);
     await expect.poll(async () => (await cloudQuotation(id))?.customer_name).toBe('Shared Customer');
 
     const second = await newPhone(browser);
@@ -189,25 +159,25 @@ test.describe('the quotation editor', () => {
 
     // The cloud keeps the first phone's version; the second phone keeps its own as a protected copy.
     expect((await cloudQuotation(id))?.address).toBe('Address from the first phone');
-    const protectedCopies = await second.evaluate((c) => localStorage.getItem(`CapacitorStorage.quotation_recovery_conflicts_v1_${c}`), CLIENT);
+    const protectedCopies = await second.evaluate((c) => localStorage.getItem(`CapacitorStorage.quotation_recovery_conflicts_v1_${c}`), DEMO_CLIENT);
     expect(protectedCopies).toContain('Address from the second phone');
 
     // A later edit on the second phone is not sent over the first phone's version.
     await second.getByLabel('Reference').fill('Later edit');
     await second.waitForTimeout(2_500);
     expect((await cloudQuotation(id))?.address).toBe('Address from the first phone');
-    const draft = await second.evaluate(([c, q]) => localStorage.getItem(`CapacitorStorage.quotation_local_draft_${c}_${q}`), [CLIENT, id]);
+    const draft = await second.evaluate(([c, q]) => localStorage.getItem(`CapacitorStorage.quotation_local_draft_${c}_${q}`), [DEMO_CLIENT, id]);
     expect(draft).toContain('Later edit');
     await first.context().close();
     await second.context().close();
   });
 
   test('the PDF opens its confirmation screen and the editor is as it was on return; a typed address gets the e-mail', async ({ page }) => {
-    await openNew(page);
+    await openNewQuotation(page);
     await page.getByLabel('Name').fill('Mail <Customer>');
     await page.getByRole('button', { name: 'Add Unmeasured Item' }).click();
-    await field(page, 'unmeasured-item', 0, 'Description').fill('Door closer');
-    await field(page, 'unmeasured-item', 0, 'Rate (Rs)').fill('1200');
+    await itemField(page, 'unmeasured-item', 0, 'Description').fill('Door closer');
+    await itemField(page, 'unmeasured-item', 0, 'Rate (Rs)').fill('1200');
     const number = (await page.getByTestId('quote-no').textContent())!;
 
     await page.getByRole('button', { name: 'GENERATE PDF' }).click();
@@ -221,13 +191,13 @@ test.describe('the quotation editor', () => {
     await page.getByLabel('Customer Email').fill('  buyer@example.com ');
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByText('Email sent successfully!')).toBeVisible({ timeout: 20_000 });
-    const outbox = await (await fetch('http://127.0.0.1:8887/dev/outbox')).text();
+    const outbox = await (await fetch(`${E2E_MAKER_URL}/dev/outbox`)).text();
     expect(outbox).toContain(`Quotation ${number} from`);
     expect(outbox).toContain('buyer@example.com');
   });
 
   test('a photo attached from a file is stored with its row and shown', async ({ page }) => {
-    await openNew(page);
+    await openNewQuotation(page);
     await page.getByLabel('Name').fill('Photo Customer');
     await page.getByRole('button', { name: 'Add Site Photo' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -235,12 +205,12 @@ test.describe('the quotation editor', () => {
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: testPicture(64, 48) });
     await expect(page.getByText('Photo uploaded')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('1 photo(s) attached')).toBeVisible();
-    const id = await editedId(page);
+    const id = await editedQuotationId(page);
 
-    const rows = (await hosted(`quotation_photos?quotation_id=eq.${id}&select=*`)) as Record<string, unknown>[];
+    const rows = await hostedRows(`quotation_photos?quotation_id=eq.${id}&select=*`);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ width: 64, height: 48, client_id: CLIENT });
-    expect(String(rows[0]!.storage_path)).toMatch(new RegExp(`^${CLIENT}/${id}/[0-9a-f-]{36}\\.jpg$`));
+    expect(rows[0]).toMatchObject({ width: 64, height: 48, client_id: DEMO_CLIENT });
+    expect(String(rows[0]!.storage_path)).toMatch(new RegExp(`^${DEMO_CLIENT}/${id}/[0-9a-f-]{36}\\.jpg$`));
     const file = await fetch(String(rows[0]!.public_url));
     expect(file.status).toBe(200);
     expect((await file.arrayBuffer()).byteLength).toBe(Number(rows[0]!.bytes));

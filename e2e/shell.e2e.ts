@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { hostedRows } from './hosted';
 import { E2E_HOSTED_URL } from './ports';
 import { signInAsDemoAdmin } from './signIn';
 
-/** The firm's hosted quotations of one customer, read as the firm. */
-async function hostedRows(customer: string): Promise<{ id: string; status: string }[]> {
-  const response = await fetch(
-    `${E2E_HOSTED_URL}/rest/v1/quotations?select=id,status&customer_name=eq.${encodeURIComponent(customer)}`,
-    { headers: { apikey: 'local-anon-key', 'x-client-id': 'dunmere' } },
-  );
-  return (await response.json()) as { id: string; status: string }[];
+/** The firm's hosted quotations of one customer. */
+function customerRows(customer: string): Promise<{ id: string; status: string }[]> {
+  return hostedRows(`quotations?select=id,status&customer_name=eq.${encodeURIComponent(customer)}`);
 }
 
 function watchPageErrors(page: Page): string[] {
@@ -62,7 +59,7 @@ test.describe('sign-in and dashboard', () => {
     await page.getByLabel('Search Quotations').fill('no such customer');
     await expect(page.getByText('No matching quotations')).toBeVisible();
     await page.getByLabel('Search Quotations').fill('dun-0912');
-    const meena = (await hostedRows('Meena Reddy')).find((row) => row.id === '6f1c2a4e-8d3b-4c1a-9e2f-0a1b2c3d4e02')!;
+    const meena = (await customerRows('Meena Reddy')).find((row) => row.id === '6f1c2a4e-8d3b-4c1a-9e2f-0a1b2c3d4e02')!;
     await card(page, MEENA).click();
     await expect(page).toHaveURL(new RegExp(`/quotations/${meena.id}$`));
     await expect(page.getByRole('heading', { name: 'Edit Quotation' })).toBeVisible({ timeout: 15_000 });
@@ -148,7 +145,7 @@ test.describe('sign-in and dashboard', () => {
     await page.screenshot({ path: info.outputPath('3-status-sheet.png') });
     await page.getByRole('button', { name: 'Won', exact: true }).click();
     await expect(card(page, 'Karthik Iyer').getByText('Won', { exact: true })).toBeVisible();
-    await expect.poll(async () => (await hostedRows('Karthik Iyer'))[0].status).toBe('approved');
+    await expect.poll(async () => (await customerRows('Karthik Iyer'))[0].status).toBe('approved');
     expect(errors).toEqual([]);
   });
 
@@ -176,7 +173,7 @@ test.describe('sign-in and dashboard', () => {
 
     await expect(page.getByText(/Quotation DUN-\S+ deleted permanently/)).toBeVisible();
     await expect(card(page, 'Balaji Textiles')).toHaveCount(0);
-    await expect.poll(() => hostedRows('Balaji Textiles')).toEqual([]);
+    await expect.poll(() => customerRows('Balaji Textiles')).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { E2E_HOSTED_URL } from './ports';
+import { E2E_HOSTED_URL, E2E_MAKER_URL } from './ports';
 
 /** The `x-client-id` headers of the app's requests to the hosted back end. */
 function hostedClientIds(page: Page): string[] {
@@ -29,7 +29,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page).toHaveTitle('Dunmere UPVC');
     await page.route(`${E2E_HOSTED_URL}/**`, (route) => route.abort('connectionrefused'));
-    await page.route('http://127.0.0.1:8887/**', (route) => route.abort('connectionrefused'));
+    await page.route(`${E2E_MAKER_URL}/**`, (route) => route.abort('connectionrefused'));
     const clientIds = hostedClientIds(page);
     await page.reload();
     await expect(page).toHaveTitle('Dunmere UPVC', { timeout: 15_000 });

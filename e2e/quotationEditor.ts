@@ -1,0 +1,25 @@
+import { expect, type Page } from '@playwright/test';
+import { DEMO_CLIENT } from './hosted';
+
+/** Opens the editor on a new quotation and waits for its number from the firm's series. */
+export async function openNewQuotation(page: Page): Promise<void> {
+  await page.goto('/quotations/new');
+  await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/);
+}
+
+/** The id of the quotation the editor works on: the device draft pointer names it. */
+export async function editedQuotationId(page: Page): Promise<string> {
+  let key = '';
+  await expect
+    .poll(async () => {
+      key = (await page.evaluate((c) => localStorage.getItem(`CapacitorStorage.last_active_draft_${c}`), DEMO_CLIENT)) ?? '';
+      return key;
+    })
+    .toContain('quotation_local_draft_');
+  return key.replace(/^s:/, '').replace(`quotation_local_draft_${DEMO_CLIENT}_`, '');
+}
+
+/** A field of the index-th item card ("measured-item" or "unmeasured-item"), by its label. */
+export const itemField = (page: Page, card: string, index: number, label: string) =>
+  page.getByTestId(card).nth(index).getByLabel(label, { exact: true });
