@@ -7,17 +7,25 @@ import { routePaths } from '../ui/routePaths';
 import { DeviceBackButton } from './DeviceBackButton';
 
 // The sign-in screen is the first one shown; every other screen loads with its route, so the
-// start-up bundle holds the sign-in path alone.
+// start-up bundle holds the sign-in path alone. One lazy component a module: a screen with two
+// addresses (new and existing) is one component.
+const DashboardScreen = lazy(() => import('../shell/DashboardScreen').then((m) => ({ default: m.DashboardScreen })));
+const QuotationScreen = lazy(() => import('../editor/QuotationScreen').then((m) => ({ default: m.QuotationScreen })));
+const PdfConfirmationScreen = lazy(() => import('../documents/PdfConfirmationScreen').then((m) => ({ default: m.PdfConfirmationScreen })));
+const GstInvoiceListScreen = lazy(() => import('../documents/gst/GstInvoiceListScreen').then((m) => ({ default: m.GstInvoiceListScreen })));
+const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen })));
+const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
+
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
-  { path: routePaths.dashboard, Screen: lazy(() => import('../shell/DashboardScreen').then((m) => ({ default: m.DashboardScreen }))) },
-  { path: routePaths.quotationNew, Screen: lazy(() => import('../editor/QuotationScreen').then((m) => ({ default: m.QuotationScreen }))) },
-  { path: routePaths.quotation, Screen: lazy(() => import('../editor/QuotationScreen').then((m) => ({ default: m.QuotationScreen }))) },
-  { path: routePaths.quotationPdf, Screen: lazy(() => import('../documents/PdfConfirmationScreen').then((m) => ({ default: m.PdfConfirmationScreen }))) },
-  { path: routePaths.gstInvoices, Screen: lazy(() => import('../documents/gst/GstInvoiceListScreen').then((m) => ({ default: m.GstInvoiceListScreen }))) },
-  { path: routePaths.gstInvoiceNew, Screen: lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen }))) },
-  { path: routePaths.gstInvoice, Screen: lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen }))) },
-  { path: routePaths.gstInvoicePdf, Screen: lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen }))) },
+  { path: routePaths.dashboard, Screen: DashboardScreen },
+  { path: routePaths.quotationNew, Screen: QuotationScreen },
+  { path: routePaths.quotation, Screen: QuotationScreen },
+  { path: routePaths.quotationPdf, Screen: PdfConfirmationScreen },
+  { path: routePaths.gstInvoices, Screen: GstInvoiceListScreen },
+  { path: routePaths.gstInvoiceNew, Screen: GstInvoiceScreen },
+  { path: routePaths.gstInvoice, Screen: GstInvoiceScreen },
+  { path: routePaths.gstInvoicePdf, Screen: GstPdfConfirmationScreen },
 ];
 
 function ScreenLoading() {
