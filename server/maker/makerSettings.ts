@@ -36,6 +36,11 @@ function list(env: Env, name: string, fallback: string[]): string[] {
   return value.split(',').map((part) => part.trim()).filter(Boolean);
 }
 
+/** On unless set to off, 0, false or no. */
+function switchedOn(env: Env, name: string): boolean {
+  return !['off', '0', 'false', 'no'].includes(text(env, name, 'on').toLowerCase());
+}
+
 function positiveInteger(env: Env, name: string, fallback: number): number {
   const value = Number(env[name]?.trim());
   return Number.isInteger(value) && value > 0 ? value : fallback;
@@ -63,7 +68,7 @@ export function makerSettingsFromEnv(env: Env = process.env): MakerSettings {
     mailFrom: text(env, 'MAKER_MAIL_FROM', 'Tolvane ERP Services <no-reply@tolvane.example>'),
     attachmentLimitBytes: positiveInteger(env, 'MAKER_ATTACHMENT_LIMIT_BYTES', 10 * 1024 * 1024),
     allowedOrigins: list(env, 'MAKER_ALLOWED_ORIGINS', DEFAULT_APP_ORIGINS),
-    outboxPage: !['off', '0', 'false', 'no'].includes(text(env, 'MAKER_OUTBOX_PAGE', 'on').toLowerCase()),
-    googleDevTokens: !['off', '0', 'false', 'no'].includes(text(env, 'MAKER_GOOGLE_DEV_TOKENS', 'on').toLowerCase()),
+    outboxPage: switchedOn(env, 'MAKER_OUTBOX_PAGE'),
+    googleDevTokens: switchedOn(env, 'MAKER_GOOGLE_DEV_TOKENS'),
   };
 }
