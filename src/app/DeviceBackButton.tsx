@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import type { AppLifecycle } from '../platform/AppInfo';
 import { closeTopmostDialog } from '../ui/backStack';
+import { historyIndex } from '../ui/resetHistory';
 
 /** The device's back button: the topmost dialog first, then one screen back, at the first screen out of the app. */
 export function DeviceBackButton({ lifecycle }: { lifecycle: AppLifecycle }) {
@@ -10,7 +11,7 @@ export function DeviceBackButton({ lifecycle }: { lifecycle: AppLifecycle }) {
     () =>
       lifecycle.onBackButton(() => {
         if (closeTopmostDialog()) return;
-        if ((window.history.state?.idx ?? 0) > 0) void navigate(-1);
+        if (historyIndex() > 0) void navigate(-1);
         else void lifecycle.leave();
       }),
     [lifecycle, navigate],
