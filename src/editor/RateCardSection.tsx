@@ -4,6 +4,7 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Alert, Box, Button, Card, CircularProgress, List, ListItem, ListItemIcon, ListItemText, Snackbar, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useAppState } from '../app/AppStateContext';
+import { asString as text } from '../core/lenientValues';
 import { errorText } from '../core/log';
 import { hostedEditorData, type EditorData } from './editorData';
 import type { RateCardRow } from './rateCard';
@@ -27,8 +28,6 @@ export const rateCardDevice = {
     throw new UnsupportedOperation('File download is available in the web app');
   },
 };
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** The subtitle of a row: glass, mesh (unless "none") and hardware, joined by " · ". */
 export function rateCardSubtitle(row: RateCardRow): string {

@@ -1,21 +1,11 @@
+import { asString as text } from '../core/lenientValues';
 import { tryParseIsoDate } from '../core/records/isoDate';
 
 /** A `rate_card_items` row as the back end answers it; values may come as numbers or texts. */
 export type RateCardRow = Readonly<Record<string, unknown>>;
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** An integer, else a decimal number, else no bound. */
-function bound(value: unknown): number | null {
-  const t = text(value).trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-function decimal(value: unknown): number | null {
+/** A number given as a number or as text (an integer or a decimal), else null. */
+function numberOf(value: unknown): number | null {
   const t = text(value).trim();
   if (t === '') return null;
   const n = Number(t);
@@ -38,10 +28,10 @@ function inWindow(row: RateCardRow, now: Date): boolean {
 }
 
 function fits(row: RateCardRow, width: number, height: number): boolean {
-  const minW = bound(row.min_width_mm);
-  const maxW = bound(row.max_width_mm);
-  const minH = bound(row.min_height_mm);
-  const maxH = bound(row.max_height_mm);
+  const minW = numberOf(row.min_width_mm);
+  const maxW = numberOf(row.max_width_mm);
+  const minH = numberOf(row.min_height_mm);
+  const maxH = numberOf(row.max_height_mm);
   return (
     (minW === null || width >= minW) &&
     (maxW === null || width <= maxW) &&
@@ -70,7 +60,7 @@ export function matchRateCardRate(
     const exact = type === key;
     if (!exact && type !== 'any') continue;
     if (!inWindow(row, now)) continue;
-    const price = decimal(row.price_per_sqft);
+    const price = numberOf(row.price_per_sqft);
     if (price === null || price <= 0) continue;
     const score = (exact ? 2 : 0) + (fits(row, width, height) ? 1 : 0);
     if (best === null || score > best.score) {
