@@ -162,7 +162,8 @@ export class UpdateCheckerService {
       return this.lastResult ?? UpdateCheckResult.skipped(clientId, 'throttled');
     }
     // The manifest answers signed-in devices only; before a sign-in the request would be refused.
-    if (!(await this.deps.sessionToken().catch(() => ''))) {
+    const token = await this.deps.sessionToken().catch(() => '');
+    if (!token) {
       log('UpdateCheckerService: not signed in, skipping check');
       return this.lastResult ?? UpdateCheckResult.skipped(clientId, 'notSignedIn');
     }
@@ -171,7 +172,7 @@ export class UpdateCheckerService {
       return this.lastResult ?? UpdateCheckResult.skipped(clientId, 'offline');
     }
     try {
-      const manifest = await this.fetchManifest(clientId);
+      const manifest = await this.fetchManifest(clientId, token);
       await this.storeLastCheck(clientId);
       const stale: ContentType[] = [];
       const remote: Partial<Record<ContentType, number>> = {};
@@ -228,10 +229,8 @@ export class UpdateCheckerService {
     return !Number.isNaN(appliedAt) && entry.lastModified.getTime() > appliedAt;
   }
 
-  private async fetchManifest(clientId: string): Promise<ContentManifestItem[]> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = await this.deps.sessionToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
+  private async fetchManifest(clientId: string, token: string): Promise<ContentManifestItem[]> {
+    const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
     const url = `${this.deps.baseUrl}/api/content/manifest?client_id=${encodeURIComponent(clientId)}`;
     const body = await withTimeout(
       (async () => {
