@@ -513,7 +513,6 @@ function StoredEditor({ id }: { id: string }) {
     const given = gstInvoiceEditorHandOff.take();
     return given && given.id === id ? { kind: 'ready', invoice: given } : { kind: 'loading' };
   });
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (loaded.kind !== 'loading') return;
     let live = true;
@@ -527,7 +526,7 @@ function StoredEditor({ id }: { id: string }) {
     return () => {
       live = false;
     };
-  }, [id, loaded.kind, attempt, state]);
+  }, [id, loaded.kind, state]);
 
   if (loaded.kind === 'ready') return <OpenEditor invoice={loaded.invoice} />;
   return (
@@ -541,10 +540,8 @@ function StoredEditor({ id }: { id: string }) {
             {loaded.kind === 'failed' && (
               <Button
                 variant="contained"
-                onClick={() => {
-                  setLoaded({ kind: 'loading' });
-                  setAttempt((n) => n + 1);
-                }}
+                // Back to loading reads the invoice again.
+                onClick={() => setLoaded({ kind: 'loading' })}
               >
                 Retry
               </Button>
