@@ -91,11 +91,6 @@ export function contactInput(text: string): string {
   return text.slice(0, 10);
 }
 
-/** "₹" and the amount with exactly two decimals, no grouping. */
-export function rupees(amount: number): string {
-  return `₹${amount.toFixed(2)}`;
-}
-
 // ---- items
 
 /** The save procedure takes at most this many items in one quotation. */

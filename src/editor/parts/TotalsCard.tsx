@@ -1,5 +1,6 @@
 import { Box, Card, CardContent, Checkbox, Divider, FormControlLabel, Stack, Typography } from '@mui/material';
-import { ADVANCE_KEY, GST_KEY, rupees, storedDecimal, TRANSPORT_KEY } from '../editorRules';
+import { rupeesFixed } from '../../documents/gst/gstFormat';
+import { ADVANCE_KEY, GST_KEY, storedDecimal, TRANSPORT_KEY } from '../editorRules';
 import type { QuotationEditorState } from '../QuotationEditorState';
 import { decimalKind, EditorField, type FocusChain } from './EditorField';
 
@@ -10,7 +11,7 @@ function Row({ label, amount, bold = false }: { label: string; amount: number; b
         {label}
       </Typography>
       <Typography variant={bold ? 'subtitle1' : 'body2'} sx={{ fontWeight: bold ? 700 : 400, color: bold ? 'primary.main' : 'text.primary' }}>
-        {rupees(amount)}
+        {rupeesFixed(amount)}
       </Typography>
     </Stack>
   );
