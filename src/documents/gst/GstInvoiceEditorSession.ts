@@ -210,13 +210,15 @@ export class GstInvoiceEditorSession {
       const lines = this.linesLoaded ? this.data.items.slice() : null;
       const lineRows = lines?.map((line) => line.copy()) ?? null;
       let id = this.data.id;
+      const created = id === null;
       if (id === null) {
         id = await this.store.create(header);
         this.data.id ??= id;
       } else {
         await this.store.update(id, clientId, lines ? header : headerWithoutTotals(header));
       }
-      if (lines && lineRows && (lineRows.length > 0 || !this.isNewRow(header))) {
+      // A row just created has no lines yet, so an empty set needs no request.
+      if (lines && lineRows && (lineRows.length > 0 || !created)) {
         const ids = await this.store.replaceLines(id, clientId, lineRows.map((row) => row.toMap(id, clientId)));
         keepStoredIds(lines, ids);
       }
@@ -226,11 +228,6 @@ export class GstInvoiceEditorSession {
       log(`GST invoice auto-save error: ${errorText(error)}`);
       this.saveError = errorText(error);
     }
-  }
-
-  /** A row just created has no lines yet, so an empty set needs no request. */
-  private isNewRow(header: GstInvoiceMap): boolean {
-    return !('id' in header);
   }
 
   /** Stores the status alone; a failure leaves it to the next save, which the screen offers. */
