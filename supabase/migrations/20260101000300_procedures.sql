@@ -181,6 +181,9 @@ declare
   v_state text;
   v_version integer;
   v_own_versions integer;
+  v_items integer;
+  -- A time-ordered id (UUID version 7), which sorts as its text in the order it was made.
+  c_uuid_v7 constant text := '^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$';
 begin
   if coalesce(p_client_id, '') = '' or p_client_id is distinct from public.request_client_id() then
     return jsonb_build_object('status', 'forbidden', 'message', 'p_client_id must name the client of the x-client-id header');
@@ -196,10 +199,11 @@ begin
   end if;
   -- Far above any real quotation (the editor stops there), so one save holds the database only
   -- briefly. Refused as input never stored: the device keeps such a bundle as a protected copy.
-  if json_array_length(v_measured) + json_array_length(v_unmeasured) > 2000 then
+  v_items := json_array_length(v_measured) + json_array_length(v_unmeasured);
+  if v_items > 2000 then
     raise exception using errcode = '22023', message = format(
       'This quotation has %s items and the cloud takes at most 2,000 in one quotation. Split it into smaller quotations.',
-      to_char(json_array_length(v_measured) + json_array_length(v_unmeasured), 'FM999,999,999'));
+      to_char(v_items, 'FM999,999,999'));
   end if;
   v_quotation_id := nullif(btrim(p_quotation ->> 'id'), '');
   if v_quotation_id is null then
@@ -225,11 +229,11 @@ begin
   -- A device's operation ids are time-ordered (UUID version 7). A save that arrives after a
   -- newer save of the same quotation from the same device (a request that outlived its time
   -- limit) is older work: it changes nothing and answers as the newer one left the quotation.
-  if v_operation_id ~* '^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$' and exists (
+  if v_operation_id ~* c_uuid_v7 and exists (
     select 1 from public.quotation_recovery_snapshots s
     where s.client_id = p_client_id and s.quotation_id = v_quotation_id
       and s.device_id is not distinct from p_device_id
-      and s.operation_id ~* '^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$'
+      and s.operation_id ~* c_uuid_v7
       and lower(s.operation_id) collate "C" > lower(v_operation_id) collate "C"
   ) then
     return jsonb_build_object('status', 'saved', 'version', coalesce(v_stored.sync_version, 0));
