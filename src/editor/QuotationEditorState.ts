@@ -8,7 +8,8 @@ import type { ClientConfig } from '../core/ClientConfig';
 import { Emitter } from '../core/emitter';
 import { errorText, log } from '../core/log';
 import { MeasuredItem } from '../core/records/MeasuredItem';
-import type { StoredMap } from '../core/records/mapReaders';
+import { isJsonObject } from '../core/lenientValues';
+import { asStoredMap, type StoredMap } from '../core/records/mapReaders';
 import { Product } from '../core/records/Product';
 import { QuotationData } from '../core/records/QuotationData';
 import type { QuotationPhoto } from '../core/records/QuotationPhoto';
@@ -414,20 +415,13 @@ export class QuotationEditorState {
   private async readDraft(key: string): Promise<DraftRecord | null> {
     const text = await this.deps.prefs.getString(key);
     if (!text) return null;
-    const decoded: unknown = JSON.parse(text);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-    const record = decoded as Record<string, unknown>;
+    const record: unknown = JSON.parse(text);
+    if (!isJsonObject(record)) return null;
     const map = record.quotation;
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) return null;
-    if ((map as Record<string, unknown>).id === null || (map as Record<string, unknown>).id === undefined) return null;
-    const quotation = QuotationData.fromMap(map as StoredMap);
-    const items = (value: unknown, what: string) => {
-      if (!Array.isArray(value)) return null;
-      return value.map((entry, index) => {
-        if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Error(`${what}[${index}] is not a map`);
-        return entry as StoredMap;
-      });
-    };
+    if (!isJsonObject(map) || map.id === null || map.id === undefined) return null;
+    const quotation = QuotationData.fromMap(map);
+    const items = (value: unknown, what: string) =>
+      Array.isArray(value) ? value.map((entry, index) => asStoredMap(entry, `${what}[${index}]`)) : null;
     const measured = items(record.measured_items, 'measured_items');
     const unmeasured = items(record.unmeasured_items, 'unmeasured_items');
     if (measured) quotation.measuredItems = measured.map((m) => MeasuredItem.fromMap(m));
