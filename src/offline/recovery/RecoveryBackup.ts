@@ -162,7 +162,7 @@ export class RecoveryBackup {
    * the two is older and differs is kept as a protected copy.
    */
   private async restoreLocalDraft(clientId: string, { draft, quotationId }: IncomingDraft, deviceCopies: DeviceCopies): Promise<void> {
-    const { prefs, store } = this.context;
+    const { prefs } = this.context;
     const key = RecoveryKeys.draft(clientId, quotationId);
     const quotation: JsonObject = { ...(draft.quotation as JsonObject), client_id: clientId };
     if (!textOf(quotation.id)) quotation.id = quotationId;
@@ -173,13 +173,13 @@ export class RecoveryBackup {
     const device = readDraftText(deviceText);
     if (device !== null && device !== 'damaged' && (await this.sameContent(device, record, clientId))) {
       // Nothing newer to write, but it still needs the cloud and is the draft to resume.
-      await this.markRestored(clientId, key, deviceText!, { ...device, needs_sync: true });
+      await this.writeUnlessChanged(clientId, key, deviceText, { ...device, needs_sync: true });
       return;
     }
     const backupTime = timeOf(draft.updated_at)?.getTime() ?? NEVER;
+    const latestSave = latestDeviceSave(quotationId, deviceCopies);
     const deviceNewer =
-      (device !== null && device !== 'damaged' && !isNewer(draft, device)) ||
-      (backupTime === NEVER ? latestDeviceSave(quotationId, deviceCopies) > NEVER : latestDeviceSave(quotationId, deviceCopies) >= backupTime);
+      (device !== null && device !== 'damaged' && !isNewer(draft, device)) || (latestSave > NEVER && latestSave >= backupTime);
     if (deviceNewer) {
       await this.copies.store(clientId, await this.supersededCopy(clientId, incoming, key, 'backup'));
       return;
@@ -187,16 +187,7 @@ export class RecoveryBackup {
     if (device !== null && device !== 'damaged') {
       await this.copies.store(clientId, await this.supersededCopy(clientId, device, key, 'device'));
     }
-    const written = await this.context.lock.run(async () => {
-      const now = await prefs.getString(key);
-      if (now !== deviceText) return false; // the editor wrote meanwhile: its draft is the newer
-      if (device === 'damaged' && (await store.keepDamaged(key, deviceText!)) === 'unkept') {
-        throw new RecoveryStorageError(StorageMessages.storeDraft);
-      }
-      await store.writeText(key, canonicalJson(record), StorageMessages.storeDraft);
-      await prefs.setString(RecoveryKeys.draftPointer(clientId), key);
-      return true;
-    });
+    const written = await this.writeUnlessChanged(clientId, key, deviceText, record, device === 'damaged');
     if (!written) {
       await this.copies.store(clientId, await this.supersededCopy(clientId, incoming, key, 'backup'));
       return;
@@ -204,13 +195,27 @@ export class RecoveryBackup {
     await this.receipts.recordLocalSave(clientId, quotationId, timeOf(draft.updated_at) ?? this.context.now());
   }
 
-  /** Writes the draft and the pointer to it, unless the editor changed the draft meanwhile. */
-  private async markRestored(clientId: string, key: string, deviceText: string, record: LocalDraft): Promise<void> {
+  /**
+   * Writes the draft and the pointer to it, unless the editor changed the draft since it was
+   * read as `deviceText` (false: the editor's draft is the newer). A damaged device text is kept
+   * aside first.
+   */
+  private async writeUnlessChanged(
+    clientId: string,
+    key: string,
+    deviceText: string | null,
+    record: LocalDraft,
+    keepDamaged = false,
+  ): Promise<boolean> {
     const { prefs, store } = this.context;
-    await this.context.lock.run(async () => {
-      if ((await prefs.getString(key)) !== deviceText) return;
+    return this.context.lock.run(async () => {
+      if ((await prefs.getString(key)) !== deviceText) return false;
+      if (keepDamaged && (await store.keepDamaged(key, deviceText!)) === 'unkept') {
+        throw new RecoveryStorageError(StorageMessages.storeDraft);
+      }
       await store.writeText(key, canonicalJson(record), StorageMessages.storeDraft);
       await prefs.setString(RecoveryKeys.draftPointer(clientId), key);
+      return true;
     });
   }
 
