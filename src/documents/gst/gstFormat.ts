@@ -1,7 +1,5 @@
-/** How the invoice screens print amounts and dates (the document uses the kit's own forms). */
-import { roundHalfUp } from '../pdf/format';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** How the screens print amounts and dates (the documents use the kit's own forms). */
+import { fixed2, MONTHS, roundHalfUp } from '../pdf/format';
 
 /** "₹1181" for 1180.60: whole rupees, halves away from zero, no grouping. */
 export function rupeesWhole(amount: number): string {
@@ -10,7 +8,7 @@ export function rupeesWhole(amount: number): string {
 
 /** "₹118.06": two decimals, no grouping. */
 export function rupeesFixed(amount: number): string {
-  return `₹${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
+  return `₹${fixed2(amount)}`;
 }
 
 /** "Feb 15, 2025", on the device's calendar. */
