@@ -25,7 +25,7 @@ export function devGoogleKey(): JsonWebKey & { kid: string } {
   return devKeys().jwk;
 }
 
-export function issueDevGoogleIdToken(email: string, audience: string, nowMs = Date.now()): string {
+function issueDevGoogleIdToken(email: string, audience: string, nowMs = Date.now()): string {
   const iat = Math.floor(nowMs / 1000);
   const header = Buffer.from(JSON.stringify({ alg: 'RS256', kid: KID, typ: 'JWT' })).toString('base64url');
   const claims = {

@@ -58,7 +58,7 @@ function line(value: unknown, index: number): EstimateLine & { total: number } {
 }
 
 /** The estimate's values from a render request and the firm's configuration. */
-export function estimateInputFromRequest(body: JsonObject, config: JsonObject): EstimateInput {
+function estimateInputFromRequest(body: JsonObject, config: JsonObject): EstimateInput {
   const quote = body.quote;
   if (!isObject(quote)) bad('quote must be an object.');
   const dateText = text(quote, 'date', 'quote.');
@@ -109,7 +109,7 @@ function rendererFonts(): Promise<DocumentFonts> {
   return fonts;
 }
 
-export async function renderEstimate(input: EstimateInput): Promise<Buffer> {
+async function renderEstimate(input: EstimateInput): Promise<Buffer> {
   const engine = await loadPdfEngine();
   const bytes = await engine.render(CorlisseEstimatePdf.buildDocDefinition(input, { drawElevations: true }), await rendererFonts());
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -50,7 +50,7 @@ export function redirect(location: string): Reply {
   return { status: 303, headers: { Location: location }, body: '' };
 }
 
-export async function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
+async function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
   const body = await readLimitedBody(req, limitBytes);
   if (!body) throw new HttpError(413, 'Request body is too large.');
   return body;
