@@ -3,7 +3,7 @@ import type { ClientConfig } from '../ClientConfig';
 import { adminPasswordHash } from './adminPasswordHash';
 
 /** A stalled token request would freeze the share; it fails like any other failure instead. */
-export const TOKEN_TIMEOUT_MS = 15_000;
+const TOKEN_TIMEOUT_MS = 15_000;
 
 export interface TokenRequestOptions {
   fetchFn?: typeof fetch;
@@ -16,7 +16,7 @@ export interface TokenRequestOptions {
 type TokenConfig = Pick<ClientConfig, 'clientId' | 'adminEmails' | 'companyEmail' | 'portalPasswordHash'>;
 
 /** A token only from a 200 reply whose JSON object has a non-empty text `token` (trimmed). */
-export function readTokenReply(status: number, body: string): string | null {
+function readTokenReply(status: number, body: string): string | null {
   if (status !== 200) return null;
   let value: unknown;
   try {
