@@ -283,35 +283,12 @@ insert into public.unmeasured_items (id, quotation_id, client_id, position, desc
   ('d15c0000-0000-4000-8000-000025000001', 'd15a0000-0000-4000-8000-000000000025', 'dunmere', 1, 'Grill work', 2, 1800),
   ('d15c0000-0000-4000-8000-000026000000', 'd15a0000-0000-4000-8000-000000000026', 'dunmere', 0, 'Mosquito mesh shutter', 2, 250);
 
--- The demo book's numbers are taken too.
-insert into private.number_counters as c (client_id, series, period, last_value) values
-  ('dunmere', 'quotation', '01092026', 1),
-  ('dunmere', 'quotation', '01102026', 1),
-  ('dunmere', 'quotation', '04072026', 1),
-  ('dunmere', 'quotation', '04102026', 1),
-  ('dunmere', 'quotation', '06072026', 1),
-  ('dunmere', 'quotation', '07092026', 1),
-  ('dunmere', 'quotation', '08082026', 1),
-  ('dunmere', 'quotation', '09112026', 1),
-  ('dunmere', 'quotation', '10102026', 1),
-  ('dunmere', 'quotation', '11072026', 1),
-  ('dunmere', 'quotation', '11082026', 1),
-  ('dunmere', 'quotation', '11092026', 1),
-  ('dunmere', 'quotation', '12112026', 1),
-  ('dunmere', 'quotation', '13122026', 1),
-  ('dunmere', 'quotation', '16072026', 1),
-  ('dunmere', 'quotation', '17102026', 1),
-  ('dunmere', 'quotation', '18092026', 1),
-  ('dunmere', 'quotation', '20092026', 1),
-  ('dunmere', 'quotation', '23082026', 1),
-  ('dunmere', 'quotation', '24082026', 1),
-  ('dunmere', 'quotation', '26092026', 1),
-  ('dunmere', 'quotation', '28082026', 1),
-  ('dunmere', 'quotation', '28092026', 1),
-  ('dunmere', 'quotation', '29082026', 1),
-  ('dunmere', 'quotation', '29102026', 1),
-  ('dunmere', 'quotation', '30092026', 1),
-  ('dunmere', 'quotation', '31072026', 1)
+-- The demo book's numbers are taken too: each day's counter stands at its highest number.
+insert into private.number_counters as c (client_id, series, period, last_value)
+select q.client_id, 'quotation', split_part(q.quote_no, '-', 2), max(split_part(q.quote_no, '-', 3)::int)
+from public.quotations q
+where q.id like 'd15a%'
+group by q.client_id, split_part(q.quote_no, '-', 2)
 on conflict (client_id, series, period) do update set last_value = greatest(c.last_value, excluded.last_value);
 -- End of the demo book.
 
