@@ -22,7 +22,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useAppState } from '../app/AppStateContext';
 import type { AppState } from '../core/AppState';
@@ -83,7 +83,7 @@ function openingFor(entryKey: string, id: string | undefined): OpenWith {
 }
 
 /** The fields' focus handles, by key; "next" moves along the chain. */
-function useFocusChain(editorRef: { current: QuotationEditorState | null }, advance: () => boolean): FocusChain {
+function useFocusChain(editor: QuotationEditorState, advance: boolean): FocusChain {
   return useMemo(() => {
     const fields = new Map<string, HTMLInputElement>();
     const focus = (key: string | null) => {
@@ -94,7 +94,7 @@ function useFocusChain(editorRef: { current: QuotationEditorState | null }, adva
       reference: 'address',
       address: 'contact',
       contact: 'email',
-      [TRANSPORT_KEY]: () => (editorRef.current?.data.includeGst ? GST_KEY : null),
+      [TRANSPORT_KEY]: () => (editor.data.includeGst ? GST_KEY : null),
     };
     return {
       register(key, element) {
@@ -102,14 +102,12 @@ function useFocusChain(editorRef: { current: QuotationEditorState | null }, adva
         else fields.delete(key);
       },
       next(key) {
-        const editor = editorRef.current;
-        if (!editor) return;
         const step = fixed[key];
         if (step !== undefined) return focus(typeof step === 'function' ? step() : step);
-        focus(nextFieldKey(key, editor.data.measuredItems.length, editor.data.unmeasuredItems.length, advance()));
+        focus(nextFieldKey(key, editor.data.measuredItems.length, editor.data.unmeasuredItems.length, advance));
       },
     };
-  }, [editorRef, advance]);
+  }, [editor, advance]);
 }
 
 /** The quotation editor: a new quotation, or the one the dashboard (or the address) names. */
@@ -142,17 +140,14 @@ export function QuotationScreen() {
     };
   }, [openWith, location.key]);
 
-  const park = useMemo(
-    () => () => {
-      if (!editor) return;
-      for (const [key, other] of parkedEditors) {
-        if (other !== editor) other.close();
-        parkedEditors.delete(key);
-      }
-      parkedEditors.set(location.key, editor);
-    },
-    [editor, location.key],
-  );
+  const park = useCallback(() => {
+    if (!editor) return;
+    for (const [key, other] of parkedEditors) {
+      if (other !== editor) other.close();
+      parkedEditors.delete(key);
+    }
+    parkedEditors.set(location.key, editor);
+  }, [editor, location.key]);
 
   if (!editor) return <Loading />;
   return <EditorPage editor={editor} appState={appState} park={park} />;
@@ -171,12 +166,7 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
   const navigate = useNavigate();
   const config = appState.clientConfig;
   const advance = supportsAdvance(config);
-  const editorRef = useRef<QuotationEditorState | null>(editor);
-  editorRef.current = editor;
-  const advanceRef = useRef(advance);
-  advanceRef.current = advance;
-  const getAdvance = useMemo(() => () => advanceRef.current, []);
-  const chain = useFocusChain(editorRef, getAdvance);
+  const chain = useFocusChain(editor, advance);
   const [message, setMessage] = useState<EditorMessage | null>(null);
   const [emailOpen, setEmailOpen] = useState(false);
   const actions = useEditorActions(editor, appState, setMessage, park);
