@@ -27,9 +27,9 @@ import { calmError, isNetworkError, MAX_ITEMS, MAX_ITEMS_TEXT } from './editorRu
 import { matchRateCardRate, type RateCardRow } from './rateCard';
 import { distinctCustomers, type CustomerRow } from './suggestions';
 
-export const DEBOUNCE_MS = 2_000;
-export const RETRY_MS = 10_000;
-export const PREFETCH_DELAY_MS = 300;
+const DEBOUNCE_MS = 2_000;
+const RETRY_MS = 10_000;
+const PREFETCH_DELAY_MS = 300;
 
 export const CONFLICT_HOLD_TEXT = 'Cloud saving of this quotation is paused until the conflict is settled in Data Safety.';
 
@@ -81,7 +81,7 @@ function emptyQuotation(id: string): QuotationData {
 }
 
 /** No customer details and no items: never stored or sent (the recovery service's own rule). */
-export function isEmptyQuotation(data: QuotationData): boolean {
+function isEmptyQuotation(data: QuotationData): boolean {
   return isGhost({
     snapshot: {
       quotation: { customer_name: data.customerName, reference: data.reference, address: data.address, contact_no: data.contactNumber },

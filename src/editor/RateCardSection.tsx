@@ -10,14 +10,14 @@ import { hostedEditorData, type EditorData } from './editorData';
 import type { RateCardRow } from './rateCard';
 
 /** An operation this application leaves to the firm's web application. */
-export class UnsupportedOperation extends Error {
+class UnsupportedOperation extends Error {
   constructor(message: string) {
     super(`Unsupported operation: ${message}`);
   }
 }
 
 // The rate card is maintained in the web application; on the device these only say so.
-export const rateCardDevice = {
+const rateCardDevice = {
   async pickCsvFile(): Promise<Uint8Array> {
     throw new UnsupportedOperation('CSV import is available in the web app');
   },

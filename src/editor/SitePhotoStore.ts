@@ -9,7 +9,7 @@ import { QuotationPhoto } from '../core/records/QuotationPhoto';
 import { SupabaseConfig } from '../core/SupabaseConfig';
 import { isUuid, randomUuid } from '../offline/recovery/uuids';
 
-export const PHOTO_BUCKET = 'site-photos';
+const PHOTO_BUCKET = 'site-photos';
 
 /** Whether a text may stand as one part of an object path. */
 function safePart(part: string): boolean {
@@ -25,7 +25,7 @@ export function photoPath(clientId: string, quotationId: string, uuid: string): 
 }
 
 /** The picture's size in pixels, or null when the bytes are no picture the browser decodes. */
-export async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
+async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
   try {
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
     const size = { width: bitmap.width, height: bitmap.height };

@@ -39,7 +39,7 @@ function photosFor(editor: QuotationEditorState, appState: AppState) {
  * The quotation e-mail with the PDF attached; completes when the service took it, and then
  * marks the quotation sent. Every failure ends as "Failed to send email: " and its reason.
  */
-export async function sendQuotationEmail(editor: QuotationEditorState, address: string, deps: ActionDeps): Promise<void> {
+async function sendQuotationEmail(editor: QuotationEditorState, address: string, deps: ActionDeps): Promise<void> {
   const { appState } = deps;
   const config = appState.clientConfig;
   const quotation = editor.data;

@@ -23,7 +23,7 @@ export function isNetworkError(error: unknown): boolean {
   return NETWORK_MARKERS.some((marker) => text.includes(marker));
 }
 
-export const OFFLINE_TEXT = 'You appear to be offline. Your draft is safe on this device.';
+const OFFLINE_TEXT = 'You appear to be offline. Your draft is safe on this device.';
 
 /** The user-facing wording of a failed action; `action` is a verb phrase ("sync this draft"). */
 export function calmError(error: unknown, action: string): string {
@@ -59,8 +59,8 @@ export function storedDecimal(text: string): number {
 }
 
 /** The back end stores units as a whole number from 1 to 99,999. */
-export const MIN_UNITS = 1;
-export const MAX_UNITS = 99_999;
+const MIN_UNITS = 1;
+const MAX_UNITS = 99_999;
 export const UNITS_HINT = 'Units must be 1 to 99,999';
 
 /**

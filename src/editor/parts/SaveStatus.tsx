@@ -12,7 +12,7 @@ const RED = '#DC2626';
 const BLUE = '#2563EB';
 
 const two = (n: number) => String(n).padStart(2, '0');
-export const hhmmss = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const hhmmss = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 /** The app bar's indicator of the save status; the offline chip retries at once. */
 export function SaveIndicator({ editor }: { editor: QuotationEditorState }) {
