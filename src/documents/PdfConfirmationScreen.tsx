@@ -1,5 +1,4 @@
 import ErrorIcon from '@mui/icons-material/Error';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DownloadIcon from '@mui/icons-material/Download';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
@@ -9,7 +8,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import SendIcon from '@mui/icons-material/Send';
 import ShareIcon from '@mui/icons-material/Share';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
-import { AppBar, Box, Button, FormControlLabel, IconButton, Snackbar, Switch, Toolbar, Typography } from '@mui/material';
+import { Box, Button, FormControlLabel, Snackbar, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppState } from '../app/AppStateContext';
@@ -24,6 +23,7 @@ import { printer } from '../platform/Printer';
 import { shareSheet } from '../platform/Share';
 import { routePaths } from '../ui/routePaths';
 import { ACTION_FAILED, CheckHeader, ConfirmationActions, Entrance, StatusBox, useOneActionAtATime, type ConfirmationTile } from './ConfirmationParts';
+import { DocumentAppBar } from './DocumentAppBar';
 import { FileHelper } from './FileHelper';
 import { PdfConfirmationActions, type ActionResult, type ConfirmationDependencies } from './PdfConfirmationActions';
 import { pdfConfirmationHandOff, type QuotationPdfHandOff } from './pdfConfirmationHandOff';
@@ -149,16 +149,7 @@ export function PdfConfirmationScreen({ dependencies }: PdfConfirmationScreenPro
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" color="primary">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void navigate(-1)} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="div">
-            Confirmation
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <DocumentAppBar title="Confirmation" bold={false} onBack={() => void navigate(-1)} />
       <Box sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5, textAlign: 'center' }}>
         <CheckHeader title="Quotation Generated" subtitle={handOff.quotation.quotationNumber} />
         <Entrance delayMs={200}>

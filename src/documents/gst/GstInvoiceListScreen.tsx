@@ -24,11 +24,11 @@ import { errorText, log } from '../../core/log';
 import { gstInvoicePath, routePaths } from '../../ui/routePaths';
 import { StatusPill } from '../../ui/StatusPill';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
+import { DocumentAppBar } from '../DocumentAppBar';
 import type { GstInvoiceData } from './GstInvoiceData';
 import { gstSavesSettled } from './GstInvoiceEditorSession';
 import { GstInvoiceStatusX, type GstInvoiceStatus } from './GstInvoiceStatus';
 import { GstInvoiceStore } from './GstInvoiceStore';
-import { GstAppBar } from './GstAppBar';
 import { gstInvoiceEditorHandOff } from './gstHandOffs';
 import { dateMmmDdYyyy, rupeesWhole } from './gstFormat';
 
@@ -123,11 +123,11 @@ export function GstInvoiceListScreen({ store: given }: GstInvoiceListScreenProps
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <GstAppBar title="GST Invoices" onBack={goBack}>
+      <DocumentAppBar title="GST Invoices" onBack={goBack}>
         <IconButton color="inherit" aria-label="Refresh" disabled={loading} onClick={() => void fetchInvoices()}>
           <RefreshIcon />
         </IconButton>
-      </GstAppBar>
+      </DocumentAppBar>
       {failed && (
         <Alert
           severity="warning"

@@ -29,8 +29,8 @@ import { capacitorAppPause, type AppPause } from '../../platform/AppPause';
 import { CraftedWithLoveWidget } from '../../ui/CraftedWithLoveWidget';
 import { routePaths } from '../../ui/routePaths';
 import { dateDdMmmYyyy, decimalText } from '../pdf/format';
+import { DocumentAppBar } from '../DocumentAppBar';
 import { GstInvoiceData } from './GstInvoiceData';
-import { GstAppBar } from './GstAppBar';
 import { GstInvoiceEditorSession } from './GstInvoiceEditorSession';
 import { GstInvoiceItem } from './GstInvoiceItem';
 import { GstInvoiceStatusX } from './GstInvoiceStatus';
@@ -264,9 +264,9 @@ export function GstInvoiceEditor({ session }: { session: GstInvoiceEditorSession
 
   return (
     <Box sx={{ minHeight: '100vh' }}>
-      <GstAppBar title={session.isNew ? 'New GST Invoice' : 'Edit GST Invoice'} onBack={() => void navigate(-1)}>
+      <DocumentAppBar title={session.isNew ? 'New GST Invoice' : 'Edit GST Invoice'} onBack={() => void navigate(-1)}>
         {session.saving && <CircularProgress size={20} color="inherit" aria-label="Saving" />}
-      </GstAppBar>
+      </DocumentAppBar>
       <Stack spacing={2} sx={{ p: 2 }}>
         <Card sx={{ animation: `${fadeIn} 400ms ease-out both` }}>
           <CardContent>

@@ -15,7 +15,7 @@ import { routePaths } from '../../ui/routePaths';
 import { ACTION_FAILED, CheckHeader, ConfirmationActions, useOneActionAtATime, type ConfirmationTile } from '../ConfirmationParts';
 import { FileHelper } from '../FileHelper';
 import { safeFileName } from '../pdf/format';
-import { GstAppBar } from './GstAppBar';
+import { DocumentAppBar } from '../DocumentAppBar';
 import type { GstInvoiceData } from './GstInvoiceData';
 import { gstPdfHandOff, type GstPdfHandOff } from './gstHandOffs';
 
@@ -81,7 +81,7 @@ function Confirmation({ handOff }: { handOff: GstPdfHandOff }) {
 
   return (
     <Box sx={{ minHeight: '100vh' }}>
-      <GstAppBar title="Confirmation" bold={false} onBack={() => void navigate(-1)} />
+      <DocumentAppBar title="Confirmation" bold={false} onBack={() => void navigate(-1)} />
       <Stack spacing={2.5} sx={{ alignItems: 'center', textAlign: 'center', px: 3, py: 4 }}>
         <CheckHeader title="GST Invoice Generated" subtitle={invoice.invoiceNumber} />
         {saved ? (

@@ -2,8 +2,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-/** The invoice screens' app bar: back, the title, and what the screen puts at its right end. */
-export function GstAppBar({ title, onBack, bold = true, children }: { title: string; onBack(): void; bold?: boolean; children?: ReactNode }) {
+/** The document screens' app bar: back, the title, and what the screen puts at its right end. */
+export function DocumentAppBar({ title, onBack, bold = true, children }: { title: string; onBack(): void; bold?: boolean; children?: ReactNode }) {
   return (
     // Sticky over scrolling content, so it takes the page colour instead of the theme's transparent bar.
     <AppBar position="sticky" sx={{ bgcolor: 'background.default' }}>
