@@ -65,7 +65,6 @@ export type SaveCase = 'saving' | 'offline' | 'pending' | 'issue' | 'saved';
 
 export interface EditorMessage {
   text: string;
-  title?: string;
   kind: 'info' | 'error' | 'success';
   durationMs?: number;
 }

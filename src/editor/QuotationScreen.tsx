@@ -376,8 +376,7 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
         {message ? (
-          <Alert severity={message.kind === 'error' ? 'error' : message.kind === 'success' ? 'success' : 'info'} variant="filled" onClose={() => setMessage(null)} sx={{ width: '100%' }}>
-            {message.title && <strong>{message.title}: </strong>}
+          <Alert severity={message.kind} variant="filled" onClose={() => setMessage(null)} sx={{ width: '100%' }}>
             {message.text}
           </Alert>
         ) : undefined}
