@@ -1,5 +1,6 @@
+import { isJsonObject } from '../../src/core/lenientValues';
 import { jsonRow, jsonRows, type Db } from './db';
-import { isObject, type JsonObject } from './http';
+import type { JsonObject } from './http';
 
 export interface ClientRow {
   id: string;
@@ -9,7 +10,7 @@ export interface ClientRow {
 /** The client firm's public row, with its configuration as an object (empty when null). */
 export async function findClient(db: Db, id: string): Promise<ClientRow | undefined> {
   const row = await jsonRow<{ id: string; config: unknown }>(db, 'select id, config from public.client_public where id = $1', [id]);
-  return row ? { id: row.id, config: isObject(row.config) ? row.config : {} } : undefined;
+  return row ? { id: row.id, config: isJsonObject(row.config) ? row.config : {} } : undefined;
 }
 
 /** The configuration as the app reads it: the row's id supplies `clientId`. */
@@ -29,7 +30,7 @@ export async function findClientByAddress(db: Db, segment: string): Promise<Clie
   if (!slug) return undefined;
   const rows = await jsonRows<{ id: string; config: unknown }>(db, 'select id, config from public.client_public order by id');
   for (const row of rows) {
-    const config = isObject(row.config) ? row.config : {};
+    const config = isJsonObject(row.config) ? row.config : {};
     const names = [row.id, config.appName, config.companyName].filter((n): n is string => typeof n === 'string');
     if (names.some((name) => slugify(name) === slug)) return { id: row.id, config };
   }

@@ -9,10 +9,11 @@ import {
   type EstimateInput,
   type EstimateLine,
 } from '../../src/documents/CorlisseEstimateLayout';
+import { isJsonObject } from '../../src/core/lenientValues';
 import type { DocumentFonts } from '../../src/documents/pdf/fonts';
 import { loadPdfEngine } from '../../src/documents/pdf/pdfEngine';
 import { configText, findClient } from './clients';
-import { HttpError, isObject, readJsonObject, type JsonObject, type Reply } from './http';
+import { HttpError, readJsonObject, type JsonObject, type Reply } from './http';
 import type { Route } from './routes';
 
 const BODY_LIMIT = 1024 * 1024;
@@ -37,7 +38,7 @@ function number(object: JsonObject, key: string, where: string): number {
 
 function line(value: unknown, index: number): EstimateLine & { total: number } {
   const where = `quote.items[${index}].`;
-  if (!isObject(value)) bad(`quote.items[${index}] must be an object.`);
+  if (!isJsonObject(value)) bad(`quote.items[${index}] must be an object.`);
   const width = number(value, 'width', where);
   const height = number(value, 'height', where);
   const units = number(value, 'units', where);
@@ -60,7 +61,7 @@ function line(value: unknown, index: number): EstimateLine & { total: number } {
 /** The estimate's values from a render request and the firm's configuration. */
 function estimateInputFromRequest(body: JsonObject, config: JsonObject): EstimateInput {
   const quote = body.quote;
-  if (!isObject(quote)) bad('quote must be an object.');
+  if (!isJsonObject(quote)) bad('quote must be an object.');
   const dateText = text(quote, 'date', 'quote.');
   if (!/^\d{2}-\d{2}-\d{4}$/.test(dateText)) bad('quote.date must read dd-MM-yyyy.');
   const items = quote.items;

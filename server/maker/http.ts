@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isJsonObject, type JsonObject } from '../../src/core/lenientValues';
 import { JSON_DEPTH_LIMIT, nestsDeeperThan } from '../jsonLimits';
 import { readLimitedBody } from '../requestBody';
 
@@ -56,11 +57,7 @@ async function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffe
   return body;
 }
 
-export type JsonObject = Record<string, unknown>;
-
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type { JsonObject };
 
 export async function readJsonObject(req: IncomingMessage, limitBytes: number): Promise<JsonObject> {
   const raw = (await readBody(req, limitBytes)).toString('utf8');
@@ -71,7 +68,7 @@ export async function readJsonObject(req: IncomingMessage, limitBytes: number): 
   } catch {
     throw new HttpError(400, 'Request body must be a JSON object.');
   }
-  if (!isObject(value)) throw new HttpError(400, 'Request body must be a JSON object.');
+  if (!isJsonObject(value)) throw new HttpError(400, 'Request body must be a JSON object.');
   return value;
 }
 

@@ -1,7 +1,8 @@
+import { isJsonObject } from '../../src/core/lenientValues';
 import { requireAdministrator } from './administratorCheck';
 import { configWithClientId } from './clients';
 import { jsonRow } from './db';
-import { HttpError, isObject, json, optionalText, readJsonObject } from './http';
+import { HttpError, json, optionalText, readJsonObject } from './http';
 import type { Route } from './routes';
 
 // The administrator credentials live with the accounts; a settings push cannot change them.
@@ -15,7 +16,7 @@ export const saveClientRoutes: Route[] = [
       const body = await readJsonObject(ctx.req, 256 * 1024);
       const id = (optionalText(body, 'id') ?? '').trim();
       if (!id) throw new HttpError(400, 'id is required.');
-      if (!isObject(body.config)) throw new HttpError(400, 'config must be an object.');
+      if (!isJsonObject(body.config)) throw new HttpError(400, 'config must be an object.');
       if (body.merge !== undefined && typeof body.merge !== 'boolean') throw new HttpError(400, 'merge must be true or false.');
       const client = await requireAdministrator(
         ctx.db,

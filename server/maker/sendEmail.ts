@@ -1,7 +1,8 @@
+import { isJsonObject } from '../../src/core/lenientValues';
 import { errorText, log } from '../log';
 import { requireAdministrator } from './administratorCheck';
 import { jsonRow } from './db';
-import { HttpError, json, optionalText, readJsonObject, isObject, type JsonObject } from './http';
+import { HttpError, json, optionalText, readJsonObject, type JsonObject } from './http';
 import { relayMail, type OutgoingMail } from './mailRelay';
 import { header, type RequestContext, type Route } from './routes';
 
@@ -29,7 +30,7 @@ export function mailFromBody(body: JsonObject, attachmentLimitBytes: number): Ou
   if (!Array.isArray(list) || list.length > MAX_ATTACHMENTS) throw new HttpError(400, `At most ${MAX_ATTACHMENTS} attachments are accepted.`);
   let total = 0;
   const attachments = list.map((item: unknown) => {
-    if (!isObject(item)) throw new HttpError(400, 'Each attachment needs a filename and a content.');
+    if (!isJsonObject(item)) throw new HttpError(400, 'Each attachment needs a filename and a content.');
     const filename = optionalText(item, 'filename')?.trim() ?? '';
     const content = (optionalText(item, 'content') ?? '').replace(/\s+/g, '');
     if (!filename || filename.length > 200 || /[\u0000-\u001f\u007f/\\]/.test(filename)) throw new HttpError(400, 'An attachment has an unusable file name.');
