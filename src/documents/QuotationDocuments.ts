@@ -36,8 +36,7 @@ export const QuotationDocuments = {
       const { generateCorlissePdfBytes } = await import('./CorlisseEstimatePdf');
       return generateCorlissePdfBytes(quotation, appState, { environment: options.environment });
     }
-    const { generatePdfBytes } = await import('./StandardQuotationPdf');
-    return generatePdfBytes(quotation, appState, options);
+    return QuotationDocuments.standardPdfBytes(quotation, appState, options);
   },
 
   /** The standard quotation document. */
