@@ -1,5 +1,6 @@
 import { Box, Card, CardContent, Checkbox, Divider, FormControlLabel, Stack, Typography } from '@mui/material';
 import { rupeesFixed } from '../../documents/gst/gstFormat';
+import { decimalText } from '../../documents/pdf/format';
 import { ADVANCE_KEY, GST_KEY, storedDecimal, TRANSPORT_KEY } from '../editorRules';
 import type { QuotationEditorState } from '../QuotationEditorState';
 import { decimalKind, EditorField, type FocusChain } from './EditorField';
@@ -50,7 +51,7 @@ export function TotalsCard({ editor, advance, chain }: { editor: QuotationEditor
           <Box>
             <Row label="Subtotal (Actual Amount)" amount={data.totalMeasuredAmount + data.totalUnmeasuredAmount} />
             <Row label="Transport Cost" amount={data.transportCost} />
-            {data.includeGst && <Row label={`IGST (${decimalKind.format(data.gstPercentage) || '0.0'}%)`} amount={data.igst} />}
+            {data.includeGst && <Row label={`IGST (${decimalText(data.gstPercentage)}%)`} amount={data.igst} />}
             <Divider sx={{ my: 1, borderBottomWidth: 2 }} />
             <Row label="Grand Total" amount={data.grandTotal} bold />
             {advance && <Row label="Advance Paid" amount={data.advancePaid} />}
