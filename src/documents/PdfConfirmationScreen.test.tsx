@@ -1,8 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStateProvider } from '../app/AppStateContext';
 import { NotificationService } from '../offline/notifications/NotificationService';
 import { MemoryClipboard } from '../platform/Clipboard';
 import { MemoryFiles } from '../platform/Files';
@@ -13,7 +11,8 @@ import { FileHelper } from './FileHelper';
 import type { ConfirmationDependencies } from './PdfConfirmationActions';
 import { pdfConfirmationHandOff } from './pdfConfirmationHandOff';
 import { PdfConfirmationScreen } from './PdfConfirmationScreen';
-import { quotation, stateWith } from './testing/documentFixtures';
+import { DEMO_CONFIG, quotation } from './testing/documentFixtures';
+import { renderWithFirm } from './testing/renderWithFirm';
 
 const shown: LocalNotification[] = [];
 const notifier: LocalNotifier = {
@@ -30,7 +29,6 @@ beforeEach(() => {
 afterEach(() => NotificationService.useInstance(null));
 
 async function open(emailTask?: Promise<void>, deps: Partial<ConfirmationDependencies> = {}) {
-  const state = await stateWith();
   // Without an id nothing is marked on the hosted side; offline no link is minted.
   pdfConfirmationHandOff.give({ quotation: quotation({ id: null }), pdfBytes: new Uint8Array([37, 80, 68, 70]), emailTask });
   const dependencies: Partial<ConfirmationDependencies> = {
@@ -41,14 +39,7 @@ async function open(emailTask?: Promise<void>, deps: Partial<ConfirmationDepende
     links: { canOpen: async () => false, open: async () => false },
     ...deps,
   };
-  render(
-    <AppStateProvider state={state}>
-      <MemoryRouter>
-        <PdfConfirmationScreen dependencies={dependencies} />
-      </MemoryRouter>
-    </AppStateProvider>,
-  );
-  return state;
+  return renderWithFirm(<PdfConfirmationScreen dependencies={dependencies} />, DEMO_CONFIG);
 }
 
 describe('the confirmation screen', () => {
@@ -123,14 +114,7 @@ describe('the confirmation screen', () => {
 
   it('offers the way back when opened without its PDF', async () => {
     pdfConfirmationHandOff.take();
-    const state = await stateWith();
-    render(
-      <AppStateProvider state={state}>
-        <MemoryRouter>
-          <PdfConfirmationScreen />
-        </MemoryRouter>
-      </AppStateProvider>,
-    );
+    await renderWithFirm(<PdfConfirmationScreen />, DEMO_CONFIG);
     // A hand-off taken by an earlier screen is reused; a fresh process has none.
     expect(await screen.findByRole('button', { name: 'Back to Dashboard' })).toBeInTheDocument();
   });

@@ -6,7 +6,7 @@ import { GstInvoiceData } from './GstInvoiceData';
 import { GstInvoiceListScreen } from './GstInvoiceListScreen';
 import { GstInvoiceStatus } from './GstInvoiceStatus';
 import type { GstInvoiceStore } from './GstInvoiceStore';
-import { renderWithFirm } from './renderWithFirm';
+import { renderWithFirm } from '../testing/renderWithFirm';
 
 let logs: string[];
 let restore: (line: string) => void;

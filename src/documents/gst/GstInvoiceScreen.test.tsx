@@ -7,7 +7,7 @@ import { GstInvoiceEditorSession } from './GstInvoiceEditorSession';
 import { GstInvoiceItem } from './GstInvoiceItem';
 import { GstInvoiceEditor } from './GstInvoiceScreen';
 import type { GstInvoiceStore } from './GstInvoiceStore';
-import { renderWithFirm } from './renderWithFirm';
+import { renderWithFirm } from '../testing/renderWithFirm';
 
 let restore: (line: string) => void;
 beforeEach(() => {

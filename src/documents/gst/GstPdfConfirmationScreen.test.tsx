@@ -8,7 +8,7 @@ import { MemoryShareSheet, setShareSheet } from '../../platform/Share';
 import { GstInvoiceData } from './GstInvoiceData';
 import { GstPdfConfirmationScreen } from './GstPdfConfirmationScreen';
 import { gstPdfHandOff } from './gstHandOffs';
-import { renderWithFirm } from './renderWithFirm';
+import { renderWithFirm } from '../testing/renderWithFirm';
 
 afterEach(() => {
   setFiles(null);
