@@ -205,11 +205,12 @@ export class QuotationEditorState {
 
   /**
    * One edit of an item or of the quotation's own fields. Numbers rebuild the page (totals);
-   * texts only record the change.
+   * texts only record the change. `target` is whose card shows the field; null for the totals,
+   * which are drawn with the page itself, so no card re-renders for them.
    */
-  edit(target: object, apply: () => void, rebuild: boolean): void {
+  edit(target: object | null, apply: () => void, rebuild: boolean): void {
     apply();
-    this.bump(target);
+    if (target !== null) this.bump(target);
     if (rebuild) this.changed();
     else this.onDataChanged();
   }

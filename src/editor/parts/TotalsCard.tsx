@@ -21,7 +21,7 @@ function Row({ label, amount, bold = false }: { label: string; amount: number; b
 /** "Final Computations": advance, transport and GST, the totals and the amount in words. */
 export function TotalsCard({ editor, advance, chain }: { editor: QuotationEditorState; advance: boolean; chain: FocusChain }) {
   const data = editor.data;
-  const edit = (apply: () => void) => editor.edit(data, apply, true);
+  const edit = (apply: () => void) => editor.edit(null, apply, true);
   return (
     <Card variant="outlined">
       <CardContent>
