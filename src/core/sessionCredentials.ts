@@ -1,8 +1,9 @@
 import { secureStore, type SecureStore } from '../platform/SecureStore';
 
-const SESSION_PASSWORD_HASH_KEY = 'session_password_hash';
+/** The secure-store keys of the session's credentials; the session store writes them. */
+export const SESSION_PASSWORD_HASH_KEY = 'session_password_hash';
 /** The maker's signed session token, sent as a bearer token on the firm's content requests. */
-const SESSION_TOKEN_KEY = 'session_token';
+export const SESSION_TOKEN_KEY = 'session_token';
 
 /** A session credential from the secure store only; any failure answers the empty text. */
 async function readSessionSecret(key: string, store: SecureStore): Promise<string> {

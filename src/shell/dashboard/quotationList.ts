@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
 import { QuotationData } from '../../core/records/QuotationData';
 import { QuotationStatus } from '../../core/records/QuotationStatus';
+import { readEachRow } from '../../offline/readEachRow';
 
 /**
  * Merges sources in order, keyed by quotation id: the first source holding an id fixes its
@@ -88,16 +89,14 @@ function sortByTotal(list: QuotationData[], direction: 1 | -1): QuotationData[] 
 
 /** Rows in the hosted (and cached) form; one that cannot be read is skipped and logged. */
 export function quotationsFromRows(rows: readonly unknown[], source: string): QuotationData[] {
-  const out: QuotationData[] = [];
-  for (const [index, row] of rows.entries()) {
-    try {
+  return readEachRow(
+    rows,
+    (row) => {
       if (!isJsonObject(row)) throw new TypeError('not an object');
-      out.push(QuotationData.fromMap(row as never));
-    } catch (error) {
-      log(`Dashboard: skipped ${source} row ${index}: ${errorText(error)}`);
-    }
-  }
-  return out;
+      return QuotationData.fromMap(row as never);
+    },
+    (error, index) => log(`Dashboard: skipped ${source} row ${index}: ${error}`),
+  );
 }
 
 /**

@@ -1,12 +1,12 @@
+import { SESSION_PASSWORD_HASH_KEY, SESSION_TOKEN_KEY } from '../../core/sessionCredentials';
 import { preferences, type PreferencesStore } from '../../platform/PreferencesStore';
 import { secureStore, type SecureStore } from '../../platform/SecureStore';
 
 const SessionKeys = {
   active: 'session_active',
   clientId: 'session_client_id',
-  passwordHash: 'session_password_hash',
-  /** The maker's signed sign-in token; the sync engine and the content checks read it. */
-  token: 'session_token',
+  passwordHash: SESSION_PASSWORD_HASH_KEY,
+  token: SESSION_TOKEN_KEY,
 } as const;
 
 /** The keys that may fall back to the preferences store; the credentials never do. */
