@@ -4,6 +4,7 @@ import { Box, Button, ButtonBase, Fade, Grow, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { historyIndex } from '../ui/resetHistory';
 import { routePaths } from '../ui/routePaths';
 
 /** The calm line of any action that failed; the log keeps the cause. */
@@ -105,7 +106,7 @@ export interface ConfirmationTile {
 export function ConfirmationActions({ tiles, busy }: { tiles: ConfirmationTile[]; busy: boolean }) {
   const navigate = useNavigate();
   const backToDashboard = () => {
-    const depth = window.history.state?.idx ?? 0;
+    const depth = historyIndex();
     if (depth > 0) void navigate(-depth);
     else void navigate(routePaths.dashboard, { replace: true });
   };

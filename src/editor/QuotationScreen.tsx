@@ -31,6 +31,7 @@ import { dateDdMmmYyyy } from '../documents/pdf/format';
 import { capacitorAppPause } from '../platform/AppPause';
 import { CraftedWithLoveWidget } from '../ui/CraftedWithLoveWidget';
 import { routePaths } from '../ui/routePaths';
+import { goBackOr } from '../ui/resetHistory';
 import { createEditor } from './createEditor';
 import { editorHandOff } from './editorHandOff';
 import { GST_KEY, nextFieldKey, showsSupplier, supportsAdvance, TRANSPORT_KEY } from './editorRules';
@@ -173,10 +174,7 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
 
   useEffect(() => editor.messages.subscribe(setMessage), [editor]);
 
-  const goBack = () => {
-    if ((window.history.state?.idx ?? 0) > 0) void navigate(-1);
-    else void navigate(routePaths.dashboard, { replace: true });
-  };
+  const goBack = () => goBackOr(navigate, routePaths.dashboard);
 
   if (editor.loading || editor.restoring) return <Loading />;
   if (editor.notFound) {

@@ -5,6 +5,12 @@ export function historyIndex(): number {
   return (window.history.state as { idx?: number } | null)?.idx ?? 0;
 }
 
+/** One screen back; at the app's first entry (a reload, a link) the screen at `path` takes its place. */
+export function goBackOr(navigate: NavigateFunction, path: string): void {
+  if (historyIndex() > 0) void navigate(-1);
+  else void navigate(path, { replace: true });
+}
+
 /**
  * Leaves only `path` behind the current screen: the history is taken back to its first entry of
  * this app, which is then replaced, so that going back (the device's button included) cannot

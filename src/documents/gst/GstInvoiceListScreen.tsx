@@ -22,6 +22,7 @@ import { useAppState } from '../../app/AppStateContext';
 import { argbToCss } from '../../core/colors';
 import { errorText, log } from '../../core/log';
 import { gstInvoicePath, routePaths } from '../../ui/routePaths';
+import { goBackOr } from '../../ui/resetHistory';
 import { StatusPill } from '../../ui/StatusPill';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { DocumentAppBar } from '../DocumentAppBar';
@@ -116,10 +117,7 @@ export function GstInvoiceListScreen({ store: given }: GstInvoiceListScreenProps
     void navigate(gstInvoicePath(invoice.id));
   };
 
-  const goBack = () => {
-    if ((window.history.state?.idx ?? 0) > 0) void navigate(-1);
-    else void navigate(routePaths.dashboard);
-  };
+  const goBack = () => goBackOr(navigate, routePaths.dashboard);
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
