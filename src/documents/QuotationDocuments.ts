@@ -21,9 +21,10 @@ export function generatorKey(clientId: string): string {
 }
 
 export const QuotationDocuments = {
-  /** Loads the PDF writer ahead of the first document. */
-  preload(): void {
+  /** Loads the PDF writer and the exporter ahead of the first document; failures are ignored. */
+  async preload(): Promise<void> {
     void import('./pdf/pdfEngine').then((m) => m.preloadPdfEngine()).catch(() => undefined);
+    await import('./QuotationExport').catch(() => undefined);
   },
 
   usesEstimate(clientId: string): boolean {

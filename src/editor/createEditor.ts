@@ -1,5 +1,6 @@
 import type { AppState } from '../core/AppState';
 import { QuotationData } from '../core/records/QuotationData';
+import { QuotationDocuments } from '../documents/QuotationDocuments';
 import { ConnectivityService } from '../offline/ConnectivityService';
 import { CatalogService } from '../offline/ProductCatalogueService';
 import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryService';
@@ -7,7 +8,6 @@ import { randomUuid } from '../offline/recovery/uuids';
 import { preferences } from '../platform/PreferencesStore';
 import { hostedEditorData } from './editorData';
 import { QuotationEditorState, type OpenWith } from './QuotationEditorState';
-import { prepareDocuments } from './editorActions';
 
 /** The editor with the process's real services. */
 export function createEditor(appState: AppState, openWith: OpenWith): QuotationEditorState {
@@ -22,7 +22,7 @@ export function createEditor(appState: AppState, openWith: OpenWith): QuotationE
       nextQuoteNumber: (clientId, prefix) => QuotationData.generateNextQuoteNumber(clientId, prefix),
       newUuid: randomUuid,
       now: () => new Date(),
-      prefetch: prepareDocuments,
+      prefetch: QuotationDocuments.preload,
     },
     openWith,
   );

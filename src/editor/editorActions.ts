@@ -16,12 +16,6 @@ import { calmError, supportsAdvance } from './editorRules';
 import type { EditorMessage, QuotationEditorState } from './QuotationEditorState';
 import { quotationEmailHtml } from './quotationEmail';
 
-/** Warms up the PDF writer and the exporter; failures are ignored. */
-export async function prepareDocuments(): Promise<void> {
-  QuotationDocuments.preload();
-  await import('../documents/QuotationExport').catch(() => undefined);
-}
-
 export interface ActionDeps {
   appState: AppState;
   isOnline(): boolean;
