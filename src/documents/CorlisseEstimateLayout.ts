@@ -5,7 +5,7 @@
  */
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { AppState } from '../core/AppState';
-import { MM_PER_FOOT, type MeasuredItemFields } from '../core/records/MeasuredItem';
+import { unitSft, type MeasuredItemFields } from '../core/records/MeasuredItem';
 import type { QuotationData } from '../core/records/QuotationData';
 import { A4, sectionBar } from './pdf/blocks';
 import { dateDdMmYyyy, decimalText, fixed2, moneyRs, roundHalfUp, weightedWidths, wholeOrOneDecimal } from './pdf/format';
@@ -47,7 +47,6 @@ export interface EstimateLayoutOptions {
   drawElevations?: boolean;
 }
 
-const unitSft = (line: EstimateLine): number => (line.width / MM_PER_FOOT) * (line.height / MM_PER_FOOT);
 const lineArea = (line: EstimateLine): number => (line.measured ? unitSft(line) * line.units : 0);
 const lineAmount = (line: EstimateLine): number => (line.measured ? lineArea(line) * line.rate : line.units * line.rate);
 

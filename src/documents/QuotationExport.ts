@@ -1,7 +1,7 @@
 /** The quotation as a CSV file or an XLSX workbook, built in memory and handed to the device. */
 import { Capacitor } from '@capacitor/core';
 import type { AppState } from '../core/AppState';
-import { MM_PER_FOOT, type MeasuredItem } from '../core/records/MeasuredItem';
+import { unitSft } from '../core/records/MeasuredItem';
 import type { QuotationData } from '../core/records/QuotationData';
 import { shareSheet } from '../platform/Share';
 import { FileHelper } from './FileHelper';
@@ -10,7 +10,6 @@ import { dateDdMmmYyyy, decimalText, safeFileName } from './pdf/format';
 export const CSV_MIME = 'text/csv';
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-const unitSft = (item: MeasuredItem): number => (item.width / MM_PER_FOOT) * (item.height / MM_PER_FOOT);
 const whole = (n: number): string => String(Math.trunc(n));
 
 export function gstLabel(quotation: QuotationData): string {

@@ -6,7 +6,7 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { AppState } from '../core/AppState';
 import type { ClientConfig } from '../core/ClientConfig';
-import { MM_PER_FOOT, type MeasuredItem } from '../core/records/MeasuredItem';
+import { unitSft, type MeasuredItem } from '../core/records/MeasuredItem';
 import type { QuotationData } from '../core/records/QuotationData';
 import type { QuotationPhoto } from '../core/records/QuotationPhoto';
 import type { UnmeasuredItem } from '../core/records/UnmeasuredItem';
@@ -47,7 +47,6 @@ export function _supportsAdvanceClient(clientId: string): boolean {
 const showsAdvance = (config: QuotationDocumentValues['config']): boolean =>
   config.enableAdvance || _supportsAdvanceClient(config.clientId);
 
-const unitSft = (item: MeasuredItem): number => (item.width / MM_PER_FOOT) * (item.height / MM_PER_FOOT);
 
 const gridLayout = {
   hLineWidth: () => 1,

@@ -5,6 +5,11 @@ import { readDecimal, readInt, readOptionalText, readText, type StoredMap } from
 /** One millimetre-to-foot step: a foot is 304.8 mm. */
 export const MM_PER_FOOT = 304.8;
 
+/** The area of one unit of an opening, in square feet, from its width and height in millimetres. */
+export function unitSft(size: { width: number; height: number }): number {
+  return (size.width / MM_PER_FOOT) * (size.height / MM_PER_FOOT);
+}
+
 export interface MeasuredItemFields {
   id: string | null;
   code: string;
@@ -40,7 +45,7 @@ export class MeasuredItem implements MeasuredItemFields {
 
   /** Area in square feet. */
   get totalSft(): number {
-    return (this.width / MM_PER_FOOT) * (this.height / MM_PER_FOOT) * this.units;
+    return unitSft(this) * this.units;
   }
 
   get total(): number {
