@@ -2,7 +2,7 @@ import '@fontsource/outfit/400.css';
 import '@fontsource/outfit/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppStateProvider } from './app/AppStateContext';
+import { AppStateProvider } from './ui/AppStateContext';
 import { QuotationApp } from './app/QuotationApp';
 import { startApp } from './app/startApp';
 

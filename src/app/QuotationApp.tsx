@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { AppTheme } from '../core/AppTheme';
 import { densityFactor } from '../core/AppState';
 import { AppRoutes } from './AppRoutes';
-import { useAppState } from './AppStateContext';
+import { useAppState } from '../ui/AppStateContext';
 
 /** The root frame: title, theme and home, rebuilt at every state notification. */
 export function QuotationApp() {

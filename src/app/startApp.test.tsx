@@ -7,7 +7,7 @@ import { memoryPreferences, setPreferences } from '../platform/PreferencesStore'
 import { AutoUpdateService } from '../shell/AutoUpdateService';
 import { UpdateCheckerService } from '../shell/UpdateCheckerService';
 import { AppState } from '../core/AppState';
-import { AppStateProvider } from './AppStateContext';
+import { AppStateProvider } from '../ui/AppStateContext';
 import { ClientConfig } from '../core/ClientConfig';
 import { ClientLoader } from '../core/ClientLoader';
 import { captureLog } from '../testing/captureLog';

@@ -11,7 +11,7 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { Box, Button, FormControlLabel, Snackbar, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppState } from '../app/AppStateContext';
+import { useAppState } from '../ui/AppStateContext';
 import { errorText, log } from '../core/log';
 import { SupabaseConfig } from '../core/SupabaseConfig';
 import { ConnectivityService } from '../offline/ConnectivityService';

@@ -24,7 +24,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { useAppState } from '../app/AppStateContext';
+import { useAppState } from '../ui/AppStateContext';
 import type { AppState } from '../core/AppState';
 import { AppTheme } from '../core/AppTheme';
 import { dateDdMmmYyyy } from '../documents/pdf/format';

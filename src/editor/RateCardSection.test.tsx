@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppStateProvider } from '../app/AppStateContext';
+import { AppStateProvider } from '../ui/AppStateContext';
 import { AppState } from '../core/AppState';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import type { EditorData } from './editorData';

@@ -3,7 +3,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Alert, Box, Button, Card, CircularProgress, List, ListItem, ListItemIcon, ListItemText, Snackbar, Stack, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useAppState } from '../app/AppStateContext';
+import { useAppState } from '../ui/AppStateContext';
 import { asString as text } from '../core/lenientValues';
 import { errorText } from '../core/log';
 import { hostedEditorData, type EditorData } from './editorData';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppStateProvider } from '../app/AppStateContext';
+import { AppStateProvider } from '../ui/AppStateContext';
 import { AppState } from '../core/AppState';
 import { ClientConfig } from '../core/ClientConfig';
 import { memoryPreferences, setPreferences } from '../platform/PreferencesStore';

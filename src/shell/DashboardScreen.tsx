@@ -26,7 +26,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppState } from '../app/AppStateContext';
+import { useAppState } from '../ui/AppStateContext';
 import { AppTheme } from '../core/AppTheme';
 import { errorText, log } from '../core/log';
 import type { QuotationData } from '../core/records/QuotationData';

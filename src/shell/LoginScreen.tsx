@@ -22,7 +22,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppState } from '../app/AppStateContext';
+import { useAppState } from '../ui/AppStateContext';
 import { ClientLogo } from '../core/ClientLogo';
 import { CraftedWithLoveWidget } from '../ui/CraftedWithLoveWidget';
 import { routePaths } from '../ui/routePaths';

@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppState } from '../../app/AppStateContext';
+import { useAppState } from '../../ui/AppStateContext';
 import { argbToCss } from '../../core/colors';
 import { errorText, log } from '../../core/log';
 import { gstInvoicePath, routePaths } from '../../ui/routePaths';

@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useAppState } from '../../app/AppStateContext';
+import { useAppState } from '../../ui/AppStateContext';
 import type { AppState } from '../../core/AppState';
 import { AppTheme } from '../../core/AppTheme';
 import { argbToCss } from '../../core/colors';

@@ -6,7 +6,7 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { Box, Snackbar, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
-import { useAppState } from '../../app/AppStateContext';
+import { useAppState } from '../../ui/AppStateContext';
 import { errorText, log } from '../../core/log';
 import { clipboard } from '../../platform/Clipboard';
 import { printer } from '../../platform/Printer';

@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router';
-import { AppStateProvider } from '../../app/AppStateContext';
+import { AppStateProvider } from '../../ui/AppStateContext';
 import { AppState } from '../../core/AppState';
 import { ClientConfig, type ClientConfigFields } from '../../core/ClientConfig';
 import { memoryPreferences } from '../../platform/PreferencesStore';
