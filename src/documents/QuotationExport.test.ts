@@ -68,6 +68,18 @@ describe('CSV', () => {
     expect(bytes.at(-1)).toBe(0x0a);
   });
 
+  it.each([
+    // one unmeasured line, GST on or off: the words say the grand total at its printed paisa
+    [1.005, false, 'ONE RUPEES AND ONE PAISE ONLY'],
+    [5_000_000, true, 'FIFTY-NINE LAKH RUPEES ONLY'],
+    [100_000_000.005, false, 'TEN CRORE RUPEES AND ONE PAISE ONLY'],
+  ])('writes the words of a grand total from %d (GST %s) as %j', async (rate, includeGst, words) => {
+    const q = quotation({ measuredItems: [], unmeasuredItems: [new UnmeasuredItem({ description: 'Job', units: 1, rate })], transportCost: 0, includeGst, gstPercentage: 18 });
+    expect(buildCsv(q, firm).split('\n').at(-2)).toBe(words);
+    const summary = (await new ExcelJS.Workbook().xlsx.load((await buildXlsx(q, firm)).slice().buffer as ArrayBuffer)).getWorksheet('Summary')!;
+    expect(summary.getRow(summary.rowCount).getCell(1).value).toBe(words);
+  });
+
   it('leaves a carriage return alone unquoted', () => {
     expect(buildCsv(quotation({ reference: 'a\rb' }), firm).split('\n')[4]).toBe('Reference,a\rb');
   });
