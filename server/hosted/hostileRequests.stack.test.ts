@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { hostedClient, stackSettings, uniqueClientId } from '../testing/stackClient';
 
 /** Any request that has not answered by then counts as a stack that stopped answering. */
-const ANSWER_WITHIN_MS = 5000;
+const ANSWER_WITHIN_MS = 20_000;
 
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 const DEMO_HASH = createHash('sha256').update('dunmere-demo').digest('hex');

@@ -175,7 +175,7 @@ describe('QuotationRecoveryService against the local stack', () => {
     const [copy] = await service.conflicts(firm);
     expect(copy).toMatchObject({ quotation_id: id, server_result: { status: 'refused' } });
     expect(await cloudQuotations(firm)).toEqual([]);
-  }, 30_000);
+  });
 
   it('keeps a bundle of more items than the cloud takes as a protected copy that says why', async () => {
     const firm = uniqueClientId('oversized');
