@@ -1,75 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientConfig } from '../core/ClientConfig';
 import { setLogSink } from '../core/log';
 import { MeasuredItem } from '../core/records/MeasuredItem';
-import type { StoredMap } from '../core/records/mapReaders';
 import { QuotationData } from '../core/records/QuotationData';
 import { QuotationStatus } from '../core/records/QuotationStatus';
-import { memoryPreferences } from '../platform/PreferencesStore';
-import { saveResult, SaveMessages, type RecoverySaveResult } from '../offline/recovery/RecoverySaveResult';
+import { saveResult, SaveMessages } from '../offline/recovery/RecoverySaveResult';
 import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
-import type { JsonObject } from '../offline/recovery/json';
-import type { EditorData } from './editorData';
-import { CONFLICT_HOLD_TEXT, QuotationEditorState, type EditorDeps } from './QuotationEditorState';
+import { editorKit, type EditorKitOptions } from './editorTestKit';
+import { CONFLICT_HOLD_TEXT, QuotationEditorState } from './QuotationEditorState';
 
 const CLIENT = 'dunmere';
 
-interface SaveCall {
-  quotation: StoredMap;
-  measured: readonly StoredMap[];
-  answer(result: RecoverySaveResult | Error): void;
-}
-
-/** A recovery service whose every save waits until the test answers it. */
-class ScriptedRecovery {
-  calls: SaveCall[] = [];
-  conflictList: JsonObject[] = [];
-  saveBundle(_clientId: string, quotation: StoredMap, measured: readonly StoredMap[]) {
-    return new Promise<RecoverySaveResult>((resolve, reject) => {
-      this.calls.push({
-        quotation: structuredClone(quotation),
-        measured: structuredClone(measured),
-        answer: (result) => (result instanceof Error ? reject(result) : resolve(result)),
-      });
-    });
-  }
-  async conflicts() {
-    return this.conflictList;
-  }
-}
-
-function emptyData(overrides: Partial<EditorData> = {}): EditorData {
-  return {
-    syncVersion: async () => null,
-    quotationRow: async () => null,
-    measuredRows: async () => [],
-    unmeasuredRows: async () => [],
-    customerRows: async () => [],
-    pastQuotationRows: async () => [],
-    rateCardRows: async () => [],
-    updateStatus: async () => true,
-    ...overrides,
-  };
-}
-
-let uuidCounter = 0;
-function setUp(options: { online?: boolean; data?: Partial<EditorData>; quotation?: QuotationData; id?: string } = {}) {
-  const { store, raw } = memoryPreferences();
-  const recovery = new ScriptedRecovery();
-  const connectivity = { isOnline: options.online ?? true };
-  const deps: EditorDeps = {
-    appState: { clientConfig: ClientConfig.defaultFor(CLIENT), quotePrefix: 'DUN', defaultGstPercentage: 18 },
-    prefs: store,
-    recovery,
-    connectivity,
-    data: emptyData(options.data),
-    catalog: { fetchMeasuredProducts: async () => [], fetchUnmeasuredProducts: async () => [], invalidate: () => undefined },
-    nextQuoteNumber: async () => 'DUN-26122026-0001',
-    newUuid: () => `00000000-0000-4000-8000-${String(++uuidCounter).padStart(12, '0')}`,
-    now: () => new Date(),
-  };
-  const editor = new QuotationEditorState(deps, { quotation: options.quotation, id: options.id });
-  return { editor, recovery, raw, store, connectivity };
+function setUp(options: EditorKitOptions = {}) {
+  return editorKit(options);
 }
 
 /** Lets promise chains settle without moving the clock. */

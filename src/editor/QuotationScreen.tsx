@@ -193,6 +193,8 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
   const data = editor.data;
   const suppliers = showsSupplier(config.clientId, appState.supplierCompanies) ? appState.supplierCompanies : null;
   const cardProps = { editor, presetsOn: editor.presetsOn, catalogLoading: editor.catalogLoading, chain };
+  // A quotation put in place of another ("Start new") gets fresh cards: none keeps the old one's text.
+  const quotationKey = data.id ?? '';
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 2 }}>
@@ -257,6 +259,7 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
         </FadeIn>
         <FadeIn delay={0.2}>
           <CustomerCard
+            key={quotationKey}
             editor={editor}
             revision={editor.revision(data)}
             past={editor.pastQuotations}
@@ -329,7 +332,7 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
         <FadeIn delay={0.7}>
           <SectionTitle title="Final Computations" />
           <Box sx={{ mt: 1.5 }}>
-            <TotalsCard editor={editor} advance={advance} chain={chain} />
+            <TotalsCard key={quotationKey} editor={editor} advance={advance} chain={chain} />
           </Box>
         </FadeIn>
 
