@@ -361,6 +361,30 @@ describe('opening', () => {
     await missing.editor.start();
     expect(missing.editor.notFound).toBe(true);
   });
+
+  it.each([
+    { draft: 'delivered', needsSync: false, name: 'Meena (other device)', version: 2 },
+    { draft: 'undelivered', needsSync: true, name: 'Meena (this device)', version: 1 },
+  ])('opened by its address over a $draft device draft, shows $name and saves on version $version', async ({ needsSync, name, version }) => {
+    const s = setUp({
+      id: 'q-2',
+      data: {
+        quotationRow: async () => ({ id: 'q-2', customer_name: 'Meena (other device)', sync_version: 2 }),
+        syncVersion: async () => 2,
+      },
+    });
+    await s.store.setString(
+      RecoveryKeys.draft(CLIENT, 'q-2'),
+      JSON.stringify({ quotation: { id: 'q-2', customer_name: 'Meena (this device)', sync_version: 1 }, measured_items: [], needs_sync: needsSync }),
+    );
+    await s.editor.start();
+    expect(s.editor.data.customerName).toBe(name);
+    expect(s.editor.data.syncVersion).toBe(version);
+    s.editor.data.reference = 'Flat 4';
+    s.editor.onDataChanged();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(s.recovery.calls[0].quotation).toMatchObject({ customer_name: name, sync_version: version });
+  });
 });
 
 describe('items and status', () => {

@@ -95,6 +95,11 @@ interface DraftRecord {
   needsSync: boolean;
 }
 
+/** A device draft holding work the cloud has not confirmed. */
+function isUnconfirmed(draft: DraftRecord | null): boolean {
+  return draft !== null && draft.needsSync && !isEmptyQuotation(draft.quotation);
+}
+
 export class QuotationEditorState {
   data: QuotationData;
   readonly isNew: boolean;
@@ -524,19 +529,19 @@ export class QuotationEditorState {
       log(`Failed to restore local draft: ${errorText(error)}`);
     }
     if (!this.openWith.quotation) {
-      // Reached by its address alone: the device copy, else the cloud's row.
-      if (draft) {
-        this.data = draft.quotation;
-      } else {
+      // Reached by its address alone: work the cloud has not confirmed stays the device's; a
+      // delivered draft may be older than the cloud's row (another device edited it since).
+      let row: StoredMap | null = null;
+      if (!isUnconfirmed(draft)) {
         try {
-          const row = await this.deps.data.quotationRow(clientId, id);
-          if (row) this.data = QuotationData.fromMap(row);
-          else this.notFound = true;
+          row = await this.deps.data.quotationRow(clientId, id);
         } catch (error) {
           log(`Failed to load quotation: ${errorText(error)}`);
-          this.notFound = true;
         }
       }
+      if (row) this.data = QuotationData.fromMap(row);
+      else if (draft) this.data = draft.quotation;
+      else this.notFound = true;
       if (this.notFound) {
         this.loading = false;
         this.notify();
@@ -555,7 +560,7 @@ export class QuotationEditorState {
   private async loadItems(draft: DraftRecord | null): Promise<void> {
     const id = this.data.id;
     const clientId = this.clientId;
-    const unconfirmed = draft !== null && draft.needsSync && !isEmptyQuotation(draft.quotation);
+    const unconfirmed = isUnconfirmed(draft);
     try {
       if (id) {
         const version = await this.deps.data.syncVersion(clientId, id);
