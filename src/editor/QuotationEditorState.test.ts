@@ -268,6 +268,23 @@ describe('the save machine', () => {
     await settle();
     expect(answered).toBe(editor.data.id);
   });
+
+  it.each([
+    { name: 'a new quotation the cloud confirms', typed: 'Anil', result: saved(1), id: true },
+    { name: 'a new quotation queued on the device', typed: 'Anil', result: saveResult('queued', 'op', 'queued'), id: false },
+    { name: 'an empty new quotation', typed: '', result: null, id: false },
+  ])('the save-first request for $name answers the id: $id', async ({ typed, result, id }) => {
+    const { editor, recovery } = setUp();
+    await editor.start();
+    if (typed) typeName(editor, typed);
+    let answered: string | null | undefined;
+    void editor.saveFirst().then((value) => (answered = value));
+    await settle();
+    expect(recovery.calls).toHaveLength(result ? 1 : 0);
+    if (result) recovery.calls[0]!.answer(result);
+    await settle();
+    expect(answered).toBe(id ? editor.data.id : null);
+  });
 });
 
 describe('opening', () => {

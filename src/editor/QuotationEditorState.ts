@@ -153,6 +153,8 @@ export class QuotationEditorState {
   private readonly revisions = new WeakMap<object, number>();
   /** The key the draft pointer named when a draft was restored. */
   private restoredKey: string | null = null;
+  /** The cloud holds the quotation's row (read at opening, or confirmed by a save). */
+  private inCloud = false;
 
   constructor(
     private readonly deps: EditorDeps,
@@ -564,6 +566,7 @@ export class QuotationEditorState {
     try {
       if (id) {
         const version = await this.deps.data.syncVersion(clientId, id);
+        this.inCloud = version !== null;
         const measuredRows = await this.deps.data.measuredRows(clientId, id);
         const unmeasuredRows = await this.deps.data.unmeasuredRows(clientId, id);
         const measured = measuredRows.map((row) => MeasuredItem.fromMap(row));
@@ -657,6 +660,7 @@ export class QuotationEditorState {
       }
       this.applyResult(result);
       if (result.state === 'saved') {
+        this.inCloud = true;
         this.clearTimer('retryTimer');
         await this.persistLocalDraft();
       }
@@ -738,11 +742,15 @@ export class QuotationEditorState {
     return true;
   }
 
-  /** The photo picker's save-first request: the save and any re-run it owes, then the id. */
+  /**
+   * The photo picker's save-first request: the save and any re-run it owes, then the id; none
+   * while the cloud has no row of the quotation (empty, queued offline), since a photo row
+   * without its quotation row is refused or left orphaned.
+   */
   async saveFirst(): Promise<string | null> {
     this.clearTimer('debounceTimer');
     await this.autoSave();
-    return this.data.id;
+    return this.inCloud ? this.data.id : null;
   }
 
   // ---- status

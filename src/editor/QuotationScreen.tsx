@@ -319,7 +319,6 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
           <FadeIn delay={0.65}>
             <SectionTitle title="Site Photos" />
             <SitePhotoPicker
-              quotationId={data.id}
               photos={editor.sitePhotos}
               clientId={config.clientId}
               enabled={appState.enableSitePhotos}
