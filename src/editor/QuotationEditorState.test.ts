@@ -287,6 +287,26 @@ describe('the save machine', () => {
   });
 });
 
+describe('numbering', () => {
+  it('a number that arrives after the first save is saved with the next one, also when the editor closes', async () => {
+    let giveNumber: (number: string) => void = () => undefined;
+    const { editor, recovery } = editorKit({ nextQuoteNumber: () => new Promise((resolve) => (giveNumber = resolve)) });
+    void editor.start();
+    await settle();
+    typeName(editor, 'Anil');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(recovery.calls[0]!.quotation.quote_no).toBe('');
+    recovery.calls[0]!.answer(saved(1));
+    await settle();
+    giveNumber('DUN-26122026-0007');
+    await settle();
+    editor.close();
+    await settle();
+    expect(recovery.calls).toHaveLength(2);
+    expect(recovery.calls[1]!.quotation.quote_no).toBe('DUN-26122026-0007');
+  });
+});
+
 describe('opening', () => {
   async function storeDraft(store: ReturnType<typeof setUp>['store'], draft: Record<string, unknown>, id = 'draft-id') {
     const key = RecoveryKeys.draft(CLIENT, id);

@@ -511,9 +511,10 @@ export class QuotationEditorState {
     const number = await this.deps.nextQuoteNumber(clientId, prefix);
     if (!this.open || this.data !== target) return;
     target.quotationNumber = number;
-    this.notify();
-    // An edit made while the number was fetched is in the draft without it.
-    if (this.changeCount > 0) void this.persistLocalDraft();
+    // After an edit the quotation may be stored without its number already: the number is a
+    // change of its own, for the draft, the next save and closing.
+    if (this.changeCount > 0) this.changed();
+    else this.notify();
   }
 
   // ---- an existing quotation
