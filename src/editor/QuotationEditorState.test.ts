@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientConfig } from '../core/ClientConfig';
 import { setLogSink } from '../core/log';
 import { MeasuredItem } from '../core/records/MeasuredItem';
 import { QuotationData } from '../core/records/QuotationData';
@@ -284,6 +285,62 @@ describe('the save machine', () => {
     if (result) recovery.calls[0]!.answer(result);
     await settle();
     expect(answered).toBe(id ? editor.data.id : null);
+  });
+});
+
+describe('rate-card prices', () => {
+  const bands = [
+    { item_type: 'sw', price_per_sqft: 400, max_width_mm: 1000 },
+    { item_type: 'sw', price_per_sqft: 520, min_width_mm: 1001 },
+  ];
+
+  /** Types a field key by key, as the card reports it. */
+  function typeInto(editor: QuotationEditorState, item: MeasuredItem, field: 'code' | 'width' | 'rate', text: string) {
+    for (let i = 1; i <= text.length; i++) {
+      const part = text.slice(0, i);
+      if (field === 'rate') editor.edit(item, () => editor.typeMeasuredRate(item, Number(part)), true);
+      else {
+        editor.edit(item, () => (field === 'code' ? (item.code = part) : (item.width = Number(part))), true);
+        editor.applyRateCardRate(item);
+      }
+    }
+  }
+
+  async function itemWithRateCard(enableRateCard = true) {
+    let reads = 0;
+    const appState = { clientConfig: new ClientConfig({ clientId: CLIENT, enableRateCard }), quotePrefix: 'DUN', defaultGstPercentage: 18 };
+    const { editor } = setUp({ appState, data: { rateCardRows: async () => (reads++, bands) } });
+    await editor.start();
+    editor.addMeasuredItem();
+    return { editor, item: editor.data.measuredItems[0]!, reads: () => reads };
+  }
+
+  it('is not read while the configuration switches it off, and fills nothing', async () => {
+    const { editor, item, reads } = await itemWithRateCard(false);
+    typeInto(editor, item, 'code', 'SW');
+    expect(reads()).toBe(0);
+    expect(item.rate).toBe(0);
+  });
+
+  it('the filled price follows the band that the finished width falls in', async () => {
+    const { editor, item } = await itemWithRateCard();
+    typeInto(editor, item, 'code', 'SW');
+    expect(item.rate).toBe(400);
+    typeInto(editor, item, 'width', '1800');
+    expect(item.rate).toBe(520);
+    item.width = 0;
+    typeInto(editor, item, 'width', '900');
+    expect(item.rate).toBe(400);
+  });
+
+  it('a typed price is never replaced, whatever the sizes or the code become', async () => {
+    const { editor, item } = await itemWithRateCard();
+    typeInto(editor, item, 'code', 'SW');
+    typeInto(editor, item, 'rate', '450');
+    typeInto(editor, item, 'width', '1800');
+    item.code = '';
+    typeInto(editor, item, 'code', 'SW');
+    expect(item.rate).toBe(450);
   });
 });
 

@@ -151,6 +151,8 @@ export class QuotationEditorState {
   /** Card generations: a card re-created with new values gets a new generation. */
   private readonly generations = new WeakMap<object, number>();
   private readonly revisions = new WeakMap<object, number>();
+  /** The rate the rate card last set on an item, while the user has not typed one. */
+  private readonly filledRates = new WeakMap<MeasuredItem, number>();
   /** The key the draft pointer named when a draft was restored. */
   private restoredKey: string | null = null;
   /** The cloud holds the quotation's row (read at opening, or confirmed by a save). */
@@ -346,8 +348,15 @@ export class QuotationEditorState {
     item.width = 0;
     item.height = 0;
     item.rate = product.price;
+    this.filledRates.delete(item);
     this.renew(item);
     this.changed();
+  }
+
+  /** A rate the user typed: the rate card leaves it alone from now on. */
+  typeMeasuredRate(item: MeasuredItem, rate: number): void {
+    item.rate = rate;
+    this.filledRates.delete(item);
   }
 
   pickUnmeasuredProduct(item: UnmeasuredItem, product: Product): void {
@@ -386,10 +395,14 @@ export class QuotationEditorState {
    * (the card then shows the rate at once, the focus staying where it is).
    */
   applyRateCardRate(item: MeasuredItem): boolean {
-    if (this.rateCardRows.length === 0 || item.rate !== 0) return false;
+    // A rate the card filled follows the band of the sizes as they are typed (the first key of
+    // a code comes while the width is still 0); a typed or picked rate is never replaced.
+    const filledByCard = this.filledRates.get(item) === item.rate;
+    if (this.rateCardRows.length === 0 || (item.rate !== 0 && !filledByCard)) return false;
     const price = matchRateCardRate(this.rateCardRows, item.code, item.width, item.height, this.deps.now());
-    if (price === null) return false;
+    if (price === null || price === item.rate) return false;
     item.rate = price;
+    this.filledRates.set(item, price);
     this.bump(item);
     this.changed();
     return true;
