@@ -445,6 +445,7 @@ describe('opening', () => {
     await s.editor.start();
     expect(s.editor.data.measuredItems.map((i) => i.code)).toEqual(['device']);
     expect(s.editor.data.syncVersion).toBe(2);
+    expect(s.editor.saveCase).toBe('pending');
   });
 
   it('opens a quotation by its address from the cloud row, and says when there is none', async () => {

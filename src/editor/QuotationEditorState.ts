@@ -480,6 +480,7 @@ export class QuotationEditorState {
       this.data = draft.quotation;
       this.lastCloudSave = draft.quotation.createdAt;
       this.dirty = draft.needsSync || draft.quotation.syncVersion === 0;
+      this.pendingBackup = this.dirty;
       this.restoredKey = pointer;
       this.askRestore = true;
       this.finishRestoring();
@@ -509,6 +510,7 @@ export class QuotationEditorState {
     await this.removeDraftKeys(this.restoredKey, this.data.id);
     this.data = emptyQuotation(this.deps.newUuid());
     this.dirty = false;
+    this.pendingBackup = false;
     this.lastCloudSave = null;
     this.notify();
     await this.initQuoteNumber();
@@ -590,6 +592,8 @@ export class QuotationEditorState {
           // another device comes back as a conflict instead of being overwritten.
           this.data = draft!.quotation;
           this.dirty = true;
+          // Until a save is confirmed, the status says the work waits on the device.
+          this.pendingBackup = true;
         } else {
           if (version !== null) this.data.syncVersion = version;
           const cloudEmpty = measured.length === 0 && unmeasured.length === 0;
@@ -605,8 +609,10 @@ export class QuotationEditorState {
       this.loading = false;
       this.notify();
     } catch (error) {
-      if (unconfirmed) this.data = draft!.quotation;
-      else if (draft && this.itemCount === 0 && draft.quotation.measuredItems.length + draft.quotation.unmeasuredItems.length > 0) {
+      if (unconfirmed) {
+        this.data = draft!.quotation;
+        this.pendingBackup = true;
+      } else if (draft && this.itemCount === 0 && draft.quotation.measuredItems.length + draft.quotation.unmeasuredItems.length > 0) {
         this.data.measuredItems = draft.quotation.measuredItems;
         this.data.unmeasuredItems = draft.quotation.unmeasuredItems;
       }

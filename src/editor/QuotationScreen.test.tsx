@@ -8,7 +8,7 @@ import { memoryPreferences } from '../platform/PreferencesStore';
 import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
 import { captureLog } from '../testing/captureLog';
 import { AppStateProvider } from '../ui/AppStateContext';
-import { routePaths } from '../ui/routePaths';
+import { quotationPath, routePaths } from '../ui/routePaths';
 import { setEditorFactory } from './createEditor';
 import { editorKit, KIT_CLIENT, type EditorKitOptions } from './editorTestKit';
 import type { QuotationEditorState } from './QuotationEditorState';
@@ -75,5 +75,18 @@ describe('the editor screen', () => {
     await userEvent.type(screen.getByLabelText('Name'), 'Rahul Menon');
     expect(screen.getByLabelText('Name')).toHaveValue('Rahul Menon');
     expect(editor().data.customerName).toBe('Rahul Menon');
+  });
+
+  it.each([
+    { draft: 'an undelivered', needsSync: true, line: 'Saved safely • Cloud backup retrying' },
+    { draft: 'a delivered', needsSync: false, line: /^Saved to dunmere at / },
+  ])('an existing quotation opened over $draft device draft says so from the first moment', async ({ needsSync, line }) => {
+    const draft = storedDraft('q-7', { customer_name: 'Meena', sync_version: 1 }, needsSync);
+    await showEditor(quotationPath('q-7'), {
+      drafts: [draft],
+      data: { quotationRow: async () => ({ id: 'q-7', customer_name: 'Meena', sync_version: 1 }), syncVersion: async () => 1 },
+    });
+    expect(await screen.findByRole('heading', { name: 'Edit Quotation' })).toBeVisible();
+    expect(screen.getByRole('status')).toHaveTextContent(line);
   });
 });

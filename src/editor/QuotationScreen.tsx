@@ -116,7 +116,8 @@ export function QuotationScreen() {
   const appState = useAppState();
   const { id } = useParams();
   const location = useLocation();
-  const openWith = openingFor(location.key, id);
+  // The first entry of every history has the same key, so the address is part of it.
+  const openWith = openingFor(`${location.key}:${location.pathname}`, id);
   const [editor, setEditor] = useState<QuotationEditorState | null>(null);
   const stateRef = useRef(appState);
   stateRef.current = appState;
