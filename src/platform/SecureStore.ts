@@ -23,8 +23,14 @@ function isMissingKey(error: unknown): boolean {
   return text.includes(MISSING_KEY);
 }
 
-function storeError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(`secure store failed: ${String(error)}`);
+/** The plugin's answer; for a missing key `missing`; any other rejection goes on as an error. */
+async function unlessMissing<T>(call: () => Promise<{ value: T }>, missing: T): Promise<T> {
+  try {
+    return (await call()).value;
+  } catch (error) {
+    if (isMissingKey(error)) return missing;
+    throw error instanceof Error ? error : new Error(`secure store failed: ${String(error)}`);
+  }
 }
 
 /**
@@ -33,14 +39,7 @@ function storeError(error: unknown): Error {
  */
 export function secureStoreOver(plugin: SecureStoragePluginCalls): SecureStore {
   return {
-    async get(key) {
-      try {
-        return (await plugin.get({ key })).value;
-      } catch (error) {
-        if (isMissingKey(error)) return null;
-        throw storeError(error);
-      }
-    },
+    get: (key) => unlessMissing<string | null>(() => plugin.get({ key }), null),
     async set(key, value) {
       try {
         return (await plugin.set({ key, value })).value;
@@ -48,14 +47,7 @@ export function secureStoreOver(plugin: SecureStoragePluginCalls): SecureStore {
         return false;
       }
     },
-    async remove(key) {
-      try {
-        return (await plugin.remove({ key })).value;
-      } catch (error) {
-        if (isMissingKey(error)) return true;
-        throw storeError(error);
-      }
-    },
+    remove: (key) => unlessMissing(() => plugin.remove({ key }), true),
   };
 }
 
