@@ -188,6 +188,8 @@ export function DashboardScreen() {
       });
     void fetchQuotations();
     void refreshPendingCount();
+    // The banner's count follows the queue: the service's own flushing delivers without us.
+    const stopPendingWatch = source.onPendingChange(state.clientConfig.clientId, () => void refreshPendingCount());
     const timers = [
       setTimeout(() => {
         if (mounted.current) void AutoUpdateService.instance.checkNow().catch(() => undefined);
@@ -206,6 +208,7 @@ export function DashboardScreen() {
     ];
     return () => {
       mounted.current = false;
+      stopPendingWatch();
       timers.forEach(clearTimeout);
     };
     // Once per opening of the screen.
