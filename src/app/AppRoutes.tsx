@@ -15,6 +15,7 @@ const PdfConfirmationScreen = lazy(() => import('../documents/PdfConfirmationScr
 const GstInvoiceListScreen = lazy(() => import('../documents/gst/GstInvoiceListScreen').then((m) => ({ default: m.GstInvoiceListScreen })));
 const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen })));
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
+const InventoryScreen = lazy(() => import('../operations/inventory/InventoryScreen').then((m) => ({ default: m.InventoryScreen })));
 const OrderDetailScreen = lazy(() => import('../operations/orders/OrderDetailScreen').then((m) => ({ default: m.OrderDetailScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
@@ -28,6 +29,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.gstInvoice, Screen: GstInvoiceScreen },
   { path: routePaths.gstInvoicePdf, Screen: GstPdfConfirmationScreen },
   { path: routePaths.order, Screen: OrderDetailScreen },
+  { path: routePaths.inventory, Screen: InventoryScreen },
 ];
 
 function ScreenLoading() {

@@ -262,6 +262,7 @@ export function DashboardScreen() {
   const groups = drawerEntries({
     newQuotation,
     gstInvoices: () => void navigate(routePaths.gstInvoices),
+    inventory: () => void navigate(routePaths.inventory),
     clientId: config.clientId,
   });
 

@@ -156,7 +156,7 @@ function StatusDialog({ status, onPick, onClose }: { status: string | null; onPi
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
+        <Button variant="text" onClick={onClose}>Cancel</Button>
       </DialogActions>
     </Dialog>
   );
@@ -254,7 +254,7 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <DocumentAppBar title={order?.orderNo ?? 'Order'} onBack={goBack}>
         {order && status !== 'completed' && (
-          <Button color="inherit" startIcon={<UpdateIcon />} disabled={updating} onClick={() => setDialogFor(status)}>
+          <Button variant="text" color="inherit" startIcon={<UpdateIcon />} disabled={updating} onClick={() => setDialogFor(status)} sx={{ flexShrink: 0 }}>
             Update Status
           </Button>
         )}
