@@ -94,4 +94,38 @@ test.describe('operations', () => {
     ]);
     expect(errors).toEqual([]);
   });
+
+  test('production: the board from the drawer moves an order by a long press and updates another through its dialog', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    await signInAsDemoAdmin(page);
+    await openFromDrawer(page, 'Production', 'Production');
+    await expect(page.getByRole('radio', { name: 'All (4)' })).toBeVisible();
+    const qc = page.getByRole('region', { name: 'Quality Check' });
+    await expect(qc.getByRole('listitem', { name: 'ORD-2026-0039' })).toContainText('IN PROG');
+    await page.screenshot({ path: shot('production-board') });
+
+    await qc.getByRole('listitem', { name: 'ORD-2026-0039' }).getByRole('button').dispatchEvent('contextmenu');
+    const sheet = page.getByRole('dialog', { name: 'Move order' });
+    await expect(sheet).toContainText('Move ORD-2026-0039 to...');
+    await page.screenshot({ path: shot('production-move') });
+    await sheet.getByRole('button', { name: /Packing/ }).click();
+    await snack(page, 'Moved to Packing');
+    await expect(page.getByRole('radio', { name: 'Packing (2)' })).toBeVisible();
+
+    await page.getByRole('radio', { name: 'Cutting (1)' }).click();
+    await page.getByRole('list', { name: 'Cutting' }).getByRole('button').click();
+    const dialog = page.getByRole('dialog', { name: 'Update ORD-2026-0041' });
+    await dialog.getByLabel('Assigned Worker').fill('  Imran ');
+    await dialog.getByRole('combobox', { name: 'Status' }).click();
+    await page.getByRole('option', { name: 'In Progress' }).click();
+    await page.screenshot({ path: shot('production-update') });
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await snack(page, 'Production order updated');
+    await expect(dialog).toHaveCount(0);
+    await page.screenshot({ path: shot('production-list') });
+    expect(await hostedRows(`production_orders?select=status,assigned_worker&order_no=eq.ORD-2026-0041&stage=eq.cutting`)).toEqual([
+      { status: 'in_progress', assigned_worker: 'Imran' },
+    ]);
+    expect(errors).toEqual([]);
+  });
 });

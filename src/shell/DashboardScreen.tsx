@@ -263,6 +263,7 @@ export function DashboardScreen() {
     newQuotation,
     gstInvoices: () => void navigate(routePaths.gstInvoices),
     inventory: () => void navigate(routePaths.inventory),
+    production: () => void navigate(routePaths.production),
     clientId: config.clientId,
   });
 

@@ -4,7 +4,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import StorageIcon from '@mui/icons-material/Storage';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -21,23 +20,20 @@ import {
   MenuItem,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { errorText } from '../../core/log';
 import type { Product } from '../../core/records/Product';
 import type { StockMovement } from '../../core/records/StockMovement';
-import { DocumentAppBar } from '../../documents/DocumentAppBar';
 import { rupeesWhole } from '../../documents/gst/gstFormat';
 import { useAppState } from '../../ui/AppStateContext';
 import { Entrance } from '../../ui/Entrance';
-import { goBackOr } from '../../ui/resetHistory';
-import { routePaths } from '../../ui/routePaths';
 import { SummaryTile } from '../../ui/SummaryTile';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { useSnack } from '../../ui/useSnack';
+import { PullIndicator } from '../../ui/PullIndicator';
+import { ListAppBar } from '../ListAppBar';
 import { palette } from '../palette';
 import { AddProductForm } from './AddProductForm';
 import { InventoryService } from './InventoryService';
@@ -95,7 +91,6 @@ function ProductCard({ product, onStock, onHistory }: { product: Product; onStoc
 /** The firm's products with their stock: search, category filter, new products, stock in and out, and each product's history. */
 export function InventoryScreen() {
   const state = useAppState();
-  const navigate = useNavigate();
   const service = InventoryService.instance;
   const [products, setProducts] = useState<Product[]>([]);
   const [loading, setLoading] = useState(true);
@@ -161,13 +156,7 @@ export function InventoryScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <DocumentAppBar title="Inventory" onBack={() => goBackOr(navigate, routePaths.dashboard)}>
-        <Tooltip title="Refresh">
-          <IconButton color="inherit" aria-label="Refresh" onClick={() => void load()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      </DocumentAppBar>
+      <ListAppBar title="Inventory" onRefresh={() => void load()} />
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading inventory" />
@@ -225,11 +214,7 @@ export function InventoryScreen() {
             </Stack>
           ) : (
             <Box ref={bind} sx={{ flex: 1, minHeight: 120, overflowY: 'auto', mx: -2, px: 2 }}>
-              {(pull > 0 || refreshing) && (
-                <Box sx={{ display: 'grid', placeItems: 'center', height: refreshing ? 48 : pull / 2 }}>
-                  <CircularProgress size={24} aria-label="Refreshing" />
-                </Box>
-              )}
+              <PullIndicator pull={pull} refreshing={refreshing} />
               <Stack component="ul" spacing={1} aria-label="Products" sx={{ m: 0, p: 0, pb: 2 }}>
                 {shown.map((product, index) => (
                   <Entrance key={product.id ?? `${product.name}-${index}`} component="li" aria-label={product.name} delayMs={index * 30} from="side">
