@@ -15,6 +15,9 @@ const PdfConfirmationScreen = lazy(() => import('../documents/PdfConfirmationScr
 const GstInvoiceListScreen = lazy(() => import('../documents/gst/GstInvoiceListScreen').then((m) => ({ default: m.GstInvoiceListScreen })));
 const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen })));
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
+const InventoryScreen = lazy(() => import('../operations/inventory/InventoryScreen').then((m) => ({ default: m.InventoryScreen })));
+const ProductionScreen = lazy(() => import('../operations/production/ProductionScreen').then((m) => ({ default: m.ProductionScreen })));
+const OrderDetailScreen = lazy(() => import('../operations/orders/OrderDetailScreen').then((m) => ({ default: m.OrderDetailScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
@@ -26,6 +29,9 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.gstInvoiceNew, Screen: GstInvoiceScreen },
   { path: routePaths.gstInvoice, Screen: GstInvoiceScreen },
   { path: routePaths.gstInvoicePdf, Screen: GstPdfConfirmationScreen },
+  { path: routePaths.order, Screen: OrderDetailScreen },
+  { path: routePaths.inventory, Screen: InventoryScreen },
+  { path: routePaths.production, Screen: ProductionScreen },
 ];
 
 function ScreenLoading() {

@@ -265,6 +265,8 @@ export function DashboardScreen() {
   const groups = drawerEntries({
     newQuotation,
     gstInvoices: () => void navigate(routePaths.gstInvoices),
+    inventory: () => void navigate(routePaths.inventory),
+    production: () => void navigate(routePaths.production),
     clientId: config.clientId,
   });
 

@@ -14,7 +14,13 @@ export const routePaths = {
   /** Pattern; build addresses with `gstInvoicePath`. */
   gstInvoice: '/gst-invoices/:id',
   gstInvoicePdf: '/gst-invoices/pdf',
+  /** Pattern; build addresses with `orderPath`. */
+  order: '/orders/:id',
+  inventory: '/inventory',
+  production: '/production',
+  cutting: '/cutting',
 } as const;
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;
 export const gstInvoicePath = (id: string): string => `/gst-invoices/${encodeURIComponent(id)}`;
+export const orderPath = (id: string): string => `/orders/${encodeURIComponent(id)}`;

@@ -40,13 +40,15 @@ export interface DrawerEntry {
 export function drawerEntries(actions: {
   newQuotation(): void;
   gstInvoices(): void;
+  inventory(): void;
+  production(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
     [
       { label: 'New Quotation', Icon: AddCircleOutlineIcon, colour: '#3F51B5', open: actions.newQuotation },
-      { label: 'Inventory', Icon: Inventory2Icon, colour: '#795548' },
-      { label: 'Production', Icon: FactoryIcon, colour: '#FB8C00' },
+      { label: 'Inventory', Icon: Inventory2Icon, colour: '#795548', open: actions.inventory },
+      { label: 'Production', Icon: FactoryIcon, colour: '#FB8C00', open: actions.production },
       { label: 'Cutting', Icon: ContentCutIcon, colour: '#1E88E5' },
       { label: 'Leads / CRM', Icon: PeopleIcon, colour: '#009688' },
       { label: 'Projects', Icon: FolderCopyIcon, colour: '#3F51B5' },
