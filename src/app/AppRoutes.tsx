@@ -15,6 +15,8 @@ const PdfConfirmationScreen = lazy(() => import('../documents/PdfConfirmationScr
 const GstInvoiceListScreen = lazy(() => import('../documents/gst/GstInvoiceListScreen').then((m) => ({ default: m.GstInvoiceListScreen })));
 const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen })));
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
+const LeadsScreen = lazy(() => import('../sales/leads/LeadsScreen').then((m) => ({ default: m.LeadsScreen })));
+const LeadDetailScreen = lazy(() => import('../sales/leads/LeadDetailScreen').then((m) => ({ default: m.LeadDetailScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
@@ -26,6 +28,8 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.gstInvoiceNew, Screen: GstInvoiceScreen },
   { path: routePaths.gstInvoice, Screen: GstInvoiceScreen },
   { path: routePaths.gstInvoicePdf, Screen: GstPdfConfirmationScreen },
+  { path: routePaths.leads, Screen: LeadsScreen },
+  { path: routePaths.lead, Screen: LeadDetailScreen },
 ];
 
 function ScreenLoading() {

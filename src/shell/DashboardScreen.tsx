@@ -262,6 +262,7 @@ export function DashboardScreen() {
   const groups = drawerEntries({
     newQuotation,
     gstInvoices: () => void navigate(routePaths.gstInvoices),
+    leads: () => void navigate(routePaths.leads),
     clientId: config.clientId,
   });
 

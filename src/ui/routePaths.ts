@@ -14,7 +14,11 @@ export const routePaths = {
   /** Pattern; build addresses with `gstInvoicePath`. */
   gstInvoice: '/gst-invoices/:id',
   gstInvoicePdf: '/gst-invoices/pdf',
+  leads: '/leads',
+  /** Pattern; build addresses with `leadPath`. */
+  lead: '/leads/:id',
 } as const;
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;
 export const gstInvoicePath = (id: string): string => `/gst-invoices/${encodeURIComponent(id)}`;
+export const leadPath = (id: string): string => `/leads/${encodeURIComponent(id)}`;

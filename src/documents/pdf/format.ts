@@ -27,12 +27,16 @@ export function wholeOrOneDecimal(value: number): string {
   return Number.isInteger(value) ? String(value) : roundHalfUp(value, 1).toFixed(1);
 }
 
-/** Rounds half away from zero at the given decimals, correcting for binary halves (6.25 gives 6.3). */
+/**
+ * Rounds half away from zero at the given decimals, correcting for binary halves (6.25 gives 6.3,
+ * 1.005 gives 1.01). The correction is taken at 15 significant digits, so it never moves a large
+ * amount (a crore in paise) by more than its own binary error.
+ */
 export function roundHalfUp(value: number, decimals: number): number {
   const factor = 10 ** decimals;
-  const scaled = value * factor;
-  const rounded = Math.round(Math.abs(scaled) + 1e-9 * Math.max(1, Math.abs(scaled)));
-  return (Math.sign(scaled) * rounded) / factor;
+  const scaled = Math.abs(value * factor);
+  const rounded = Math.round(Number(scaled.toPrecision(15)));
+  return (Math.sign(value) * rounded) / factor;
 }
 
 /** Short English month names, January first. */

@@ -40,6 +40,7 @@ export interface DrawerEntry {
 export function drawerEntries(actions: {
   newQuotation(): void;
   gstInvoices(): void;
+  leads(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
@@ -48,7 +49,7 @@ export function drawerEntries(actions: {
       { label: 'Inventory', Icon: Inventory2Icon, colour: '#795548' },
       { label: 'Production', Icon: FactoryIcon, colour: '#FB8C00' },
       { label: 'Cutting', Icon: ContentCutIcon, colour: '#1E88E5' },
-      { label: 'Leads / CRM', Icon: PeopleIcon, colour: '#009688' },
+      { label: 'Leads / CRM', Icon: PeopleIcon, colour: '#009688', open: actions.leads },
       { label: 'Projects', Icon: FolderCopyIcon, colour: '#3F51B5' },
       { label: 'GST Invoices', Icon: ReceiptLongIcon, colour: '#43A047', open: actions.gstInvoices },
       { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A' },
