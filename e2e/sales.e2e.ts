@@ -66,4 +66,58 @@ test.describe('sales screens', () => {
     await expect(page.getByRole('button', { name: new RegExp(name) })).toContainText('QUALIFIED');
     expect(errors).toEqual([]);
   });
+
+  test('a project created from the drawer is moved on, edited and deleted through the maker’s console', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const name = `Journey Project ${Date.now() % 100000}`;
+
+    await signInAsDemoAdmin(page);
+    await openFromDrawer(page, 'Projects', 'Projects');
+    await expect(page.getByRole('button', { name: /Hillside villa windows/ })).toBeVisible();
+    await page.getByRole('button', { name: 'New Project' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New Project' });
+    await sheet.getByLabel('Project Name *').fill(name);
+    await sheet.getByLabel('Budget (₹)').fill('250000.75');
+    await sheet.getByLabel('Notes').fill('Two floors');
+    await sheet.getByRole('button', { name: 'Create Project' }).click();
+    await expect(page.getByText('Project created')).toBeVisible();
+    const card = page.getByRole('button', { name: new RegExp(name) });
+    await expect(card).toContainText('PLANNING');
+    await expect(card).toContainText('₹250001');
+    await page.screenshot({ path: shot('projects') });
+
+    await card.click();
+    await expect(page.getByRole('heading', { name: 'Project Detail' })).toBeVisible();
+    await expect(page.getByRole('heading', { name })).toBeVisible();
+    await page.getByRole('button', { name: 'Progress' }).click();
+    const progress = page.getByRole('dialog', { name: 'Update Progress' });
+    await progress.getByRole('slider', { name: 'Progress' }).focus();
+    for (let step = 0; step < 9; step += 1) await page.keyboard.press('ArrowRight');
+    await expect(progress.getByText('45%').first()).toBeVisible();
+    await progress.getByRole('button', { name: 'Save Progress' }).click();
+    await expect(page.getByText('Project updated')).toBeVisible();
+    await expect(page.getByText('45%')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Status' }).click();
+    const status = page.getByRole('dialog', { name: `Update Status — ${name}` });
+    await status.getByRole('radio', { name: 'In Progress' }).check();
+    await status.getByRole('button', { name: 'Save Status' }).click();
+    await expect(page.getByText('IN PROGRESS')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Edit' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Project' });
+    await expect(edit.getByLabel('Budget (₹)')).toHaveValue('250000.75');
+    await edit.getByLabel('Actual Cost (₹)').fill('125000.5');
+    await edit.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(page.getByRole('region', { name: 'Details' })).toContainText('Budget Utilisation50%');
+    await page.screenshot({ path: shot('project-detail') });
+
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog', { name: 'Delete Project' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Hillside villa windows/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(name) })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -17,6 +17,8 @@ const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
 const LeadsScreen = lazy(() => import('../sales/leads/LeadsScreen').then((m) => ({ default: m.LeadsScreen })));
 const LeadDetailScreen = lazy(() => import('../sales/leads/LeadDetailScreen').then((m) => ({ default: m.LeadDetailScreen })));
+const ProjectScreen = lazy(() => import('../sales/projects/ProjectScreen').then((m) => ({ default: m.ProjectScreen })));
+const ProjectDetailScreen = lazy(() => import('../sales/projects/ProjectDetailScreen').then((m) => ({ default: m.ProjectDetailScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
@@ -30,6 +32,8 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.gstInvoicePdf, Screen: GstPdfConfirmationScreen },
   { path: routePaths.leads, Screen: LeadsScreen },
   { path: routePaths.lead, Screen: LeadDetailScreen },
+  { path: routePaths.projects, Screen: ProjectScreen },
+  { path: routePaths.project, Screen: ProjectDetailScreen },
 ];
 
 function ScreenLoading() {

@@ -263,6 +263,7 @@ export function DashboardScreen() {
     newQuotation,
     gstInvoices: () => void navigate(routePaths.gstInvoices),
     leads: () => void navigate(routePaths.leads),
+    projects: () => void navigate(routePaths.projects),
     clientId: config.clientId,
   });
 

@@ -17,8 +17,15 @@ export const routePaths = {
   leads: '/leads',
   /** Pattern; build addresses with `leadPath`. */
   lead: '/leads/:id',
+  projects: '/projects',
+  /** Pattern; build addresses with `projectPath`. */
+  project: '/projects/:id',
+  /** Pattern; build addresses with `orderPath`. */
+  order: '/orders/:id',
 } as const;
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;
 export const gstInvoicePath = (id: string): string => `/gst-invoices/${encodeURIComponent(id)}`;
 export const leadPath = (id: string): string => `/leads/${encodeURIComponent(id)}`;
+export const projectPath = (id: string): string => `/projects/${encodeURIComponent(id)}`;
+export const orderPath = (id: string): string => `/orders/${encodeURIComponent(id)}`;

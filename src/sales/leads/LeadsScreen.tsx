@@ -3,7 +3,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import GroupsIcon from '@mui/icons-material/Groups';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import {
   alpha,
@@ -12,9 +11,7 @@ import {
   Card,
   CardActionArea,
   IconButton,
-  InputAdornment,
   Stack,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -26,8 +23,8 @@ import { rupeesWhole } from '../../documents/gst/gstFormat';
 import { useAppState } from '../../ui/AppStateContext';
 import { goBackOr } from '../../ui/resetHistory';
 import { leadPath, routePaths } from '../../ui/routePaths';
-import { AddFab, CentredSpinner, ChoiceChipRow, Entrance, PullIndicator, SummaryTile } from '../../ui/TablePieces';
-import { usePullToRefresh } from '../../ui/usePullToRefresh';
+import { FilteredList } from '../../ui/FilteredList';
+import { AddFab, CentredSpinner, SummaryTile } from '../../ui/TablePieces';
 import { snackColours, useMounted, useSnack } from '../../ui/useSnack';
 import { vocabularyColours, GREY } from '../vocabularyColours';
 import { timeAgo } from '../timeAgo';
@@ -113,9 +110,7 @@ export function LeadsScreen({ store: given }: { store?: LeadStore } = {}) {
     void loadLeads();
   }, [loadLeads]);
 
-  const { bind, pull, refreshing } = usePullToRefresh(loadLeads);
   const figures = leadsFigures(leads);
-  const shown = filterLeads(leads, search, filter);
 
   const create = async (lead: LeadData): Promise<boolean> => {
     try {
@@ -151,56 +146,28 @@ export function LeadsScreen({ store: given }: { store?: LeadStore } = {}) {
       {loading ? (
         <CentredSpinner label="Loading leads" />
       ) : (
-        <>
-          <Entrance fromY="-10%">
-            <Stack direction="row" spacing={1} sx={{ px: 2, pt: 2 }}>
+        <FilteredList
+          summary={
+            <>
               <SummaryTile title="Total Leads" figure={String(figures.count)} colour={vocabularyColours.blue} Icon={GroupsIcon} />
               <SummaryTile title="Total Value" figure={rupeesWhole(figures.totalValue)} colour={vocabularyColours.green} Icon={AccountBalanceWalletIcon} />
               <SummaryTile title="Conversion" figure={`${Math.round(figures.conversionRate)}%`} colour={vocabularyColours.purple} Icon={TrendingUpIcon} />
-            </Stack>
-          </Entrance>
-          <Entrance delayMs={100}>
-            <Box sx={{ px: 2, pt: 1.5 }}>
-              <TextField
-                placeholder="Search leads..."
-                value={search}
-                onChange={(event) => setSearch(event.target.value)}
-                size="small"
-                fullWidth
-                slotProps={{
-                  htmlInput: { 'aria-label': 'Search leads...' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <SearchIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            </Box>
-          </Entrance>
-          <ChoiceChipRow label="Status filter" options={FILTERS} selected={filter} onSelect={setFilter} />
-          {shown.length === 0 ? (
-            <Stack spacing={1} sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-              <PeopleOutlineIcon sx={{ fontSize: 80, color: 'grey.400' }} />
-              <Typography color="text.secondary">No leads found</Typography>
-            </Stack>
-          ) : (
-            <Box ref={bind} data-testid="leads-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-              <PullIndicator pull={pull} refreshing={refreshing} />
-              <Stack component="ul" spacing={1.25} aria-label="Leads" sx={{ listStyle: 'none', m: 0, p: 2, pb: 12 }}>
-                {shown.map((lead, position) => (
-                  <li key={lead.id ?? position}>
-                    <Entrance delayMs={30 * position} fromX="5%">
-                      <LeadCard lead={lead} onOpen={() => open(lead)} />
-                    </Entrance>
-                  </li>
-                ))}
-              </Stack>
-            </Box>
-          )}
-        </>
+            </>
+          }
+          searchLabel="Search leads..."
+          search={search}
+          onSearch={setSearch}
+          filters={FILTERS}
+          filter={filter}
+          onFilter={setFilter}
+          items={filterLeads(leads, search, filter)}
+          listLabel="Leads"
+          EmptyIcon={PeopleOutlineIcon}
+          emptyText="No leads found"
+          keyOf={(lead, position) => lead.id ?? String(position)}
+          renderItem={(lead) => <LeadCard lead={lead} onOpen={() => open(lead)} />}
+          refresh={loadLeads}
+        />
       )}
       <AddFab label="New Lead" onClick={() => setCreating(true)} />
       <NewLeadSheet open={creating} onClose={() => setCreating(false)} create={create} refuse={(text) => show(text, snackColours.failure)} />
