@@ -18,6 +18,10 @@ const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfi
 const InventoryScreen = lazy(() => import('../operations/inventory/InventoryScreen').then((m) => ({ default: m.InventoryScreen })));
 const ProductionScreen = lazy(() => import('../operations/production/ProductionScreen').then((m) => ({ default: m.ProductionScreen })));
 const OrderDetailScreen = lazy(() => import('../operations/orders/OrderDetailScreen').then((m) => ({ default: m.OrderDetailScreen })));
+const LeadsScreen = lazy(() => import('../sales/leads/LeadsScreen').then((m) => ({ default: m.LeadsScreen })));
+const LeadDetailScreen = lazy(() => import('../sales/leads/LeadDetailScreen').then((m) => ({ default: m.LeadDetailScreen })));
+const ProjectScreen = lazy(() => import('../sales/projects/ProjectScreen').then((m) => ({ default: m.ProjectScreen })));
+const ProjectDetailScreen = lazy(() => import('../sales/projects/ProjectDetailScreen').then((m) => ({ default: m.ProjectDetailScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
@@ -32,6 +36,10 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.order, Screen: OrderDetailScreen },
   { path: routePaths.inventory, Screen: InventoryScreen },
   { path: routePaths.production, Screen: ProductionScreen },
+  { path: routePaths.leads, Screen: LeadsScreen },
+  { path: routePaths.lead, Screen: LeadDetailScreen },
+  { path: routePaths.projects, Screen: ProjectScreen },
+  { path: routePaths.project, Screen: ProjectDetailScreen },
 ];
 
 function ScreenLoading() {

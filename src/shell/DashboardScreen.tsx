@@ -267,6 +267,8 @@ export function DashboardScreen() {
     gstInvoices: () => void navigate(routePaths.gstInvoices),
     inventory: () => void navigate(routePaths.inventory),
     production: () => void navigate(routePaths.production),
+    leads: () => void navigate(routePaths.leads),
+    projects: () => void navigate(routePaths.projects),
     clientId: config.clientId,
   });
 

@@ -19,8 +19,16 @@ export const routePaths = {
   inventory: '/inventory',
   production: '/production',
   cutting: '/cutting',
+  leads: '/leads',
+  /** Pattern; build addresses with `leadPath`. */
+  lead: '/leads/:id',
+  projects: '/projects',
+  /** Pattern; build addresses with `projectPath`. */
+  project: '/projects/:id',
 } as const;
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;
 export const gstInvoicePath = (id: string): string => `/gst-invoices/${encodeURIComponent(id)}`;
+export const leadPath = (id: string): string => `/leads/${encodeURIComponent(id)}`;
+export const projectPath = (id: string): string => `/projects/${encodeURIComponent(id)}`;
 export const orderPath = (id: string): string => `/orders/${encodeURIComponent(id)}`;

@@ -17,17 +17,11 @@ interface Snack {
  */
 export function useSnack(durationMs = 4000): { show(text: string, kind?: SnackKind): void; snackBar: ReactNode; mounted: () => boolean } {
   const [snack, setSnack] = useState<Snack | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
   const show = useCallback((text: string, kind?: SnackKind) => {
     if (alive.current) setSnack({ text, kind, key: Date.now() + Math.random() });
-  }, []);
-  const mounted = useCallback(() => alive.current, []);
+  }, [alive]);
+  const mounted = useCallback(() => alive.current, [alive]);
   const snackBar = (
     <Snackbar key={snack?.key} open={snack !== null} autoHideDuration={durationMs} onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}>
       <SnackbarContent
@@ -38,4 +32,16 @@ export function useSnack(durationMs = 4000): { show(text: string, kind?: SnackKi
     </Snackbar>
   );
   return { show, snackBar, mounted };
+}
+
+/** Whether the screen is still shown: a result that arrives after it closed changes nothing. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }

@@ -32,7 +32,7 @@ export function PriorityDot({ colour }: { colour: string }) {
 /** The other stages an order can go to, listed as the sheet opens. */
 export function MoveStageSheet({ order, onMove, onClose }: { order: ProductionOrder | null; onMove(stage: string): void; onClose(): void }) {
   return (
-    <BottomSheet open={order !== null} onClose={onClose} label="Move order">
+    <BottomSheet open={order !== null} onClose={onClose} label="Move order" handle>
       {order && (
         <>
           <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>{`Move ${order.orderNo} to...`}</Typography>

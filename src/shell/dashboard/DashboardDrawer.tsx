@@ -42,6 +42,8 @@ export function drawerEntries(actions: {
   gstInvoices(): void;
   inventory(): void;
   production(): void;
+  leads(): void;
+  projects(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
@@ -50,8 +52,8 @@ export function drawerEntries(actions: {
       { label: 'Inventory', Icon: Inventory2Icon, colour: '#795548', open: actions.inventory },
       { label: 'Production', Icon: FactoryIcon, colour: '#FB8C00', open: actions.production },
       { label: 'Cutting', Icon: ContentCutIcon, colour: '#1E88E5' },
-      { label: 'Leads / CRM', Icon: PeopleIcon, colour: '#009688' },
-      { label: 'Projects', Icon: FolderCopyIcon, colour: '#3F51B5' },
+      { label: 'Leads / CRM', Icon: PeopleIcon, colour: '#009688', open: actions.leads },
+      { label: 'Projects', Icon: FolderCopyIcon, colour: '#3F51B5', open: actions.projects },
       { label: 'GST Invoices', Icon: ReceiptLongIcon, colour: '#43A047', open: actions.gstInvoices },
       { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A' },
       { label: 'Analytics', Icon: BarChartIcon, colour: '#43A047' },
