@@ -15,6 +15,7 @@ const PdfConfirmationScreen = lazy(() => import('../documents/PdfConfirmationScr
 const GstInvoiceListScreen = lazy(() => import('../documents/gst/GstInvoiceListScreen').then((m) => ({ default: m.GstInvoiceListScreen })));
 const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen })));
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
+const SettingsScreen = lazy(() => import('../shell/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
@@ -26,6 +27,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.gstInvoiceNew, Screen: GstInvoiceScreen },
   { path: routePaths.gstInvoice, Screen: GstInvoiceScreen },
   { path: routePaths.gstInvoicePdf, Screen: GstPdfConfirmationScreen },
+  { path: routePaths.settings, Screen: SettingsScreen },
 ];
 
 function ScreenLoading() {

@@ -262,6 +262,7 @@ export function DashboardScreen() {
   const groups = drawerEntries({
     newQuotation,
     gstInvoices: () => void navigate(routePaths.gstInvoices),
+    settings: () => void navigate(routePaths.settings),
     clientId: config.clientId,
   });
 

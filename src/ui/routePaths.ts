@@ -14,6 +14,10 @@ export const routePaths = {
   /** Pattern; build addresses with `gstInvoicePath`. */
   gstInvoice: '/gst-invoices/:id',
   gstInvoicePdf: '/gst-invoices/pdf',
+  settings: '/settings',
+  dataSafety: '/settings/data-safety',
+  email: '/email',
+  about: '/about',
 } as const;
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;

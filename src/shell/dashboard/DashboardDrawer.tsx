@@ -40,6 +40,7 @@ export interface DrawerEntry {
 export function drawerEntries(actions: {
   newQuotation(): void;
   gstInvoices(): void;
+  settings(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
@@ -56,7 +57,7 @@ export function drawerEntries(actions: {
       { label: 'Market Page', Icon: WebIcon, colour: '#3F51B5', shown: actions.clientId.toLowerCase() === 'lorvick' },
     ],
     [
-      { label: 'Settings', Icon: SettingsIcon },
+      { label: 'Settings', Icon: SettingsIcon, open: actions.settings },
       { label: 'About', Icon: InfoOutlinedIcon },
     ],
   ];
