@@ -1,12 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { openFromDrawer } from './drawer';
 import { DEMO_CLIENT, hostedRows } from './hosted';
 import { signInAsDemoAdmin } from './signIn';
-
-/** Opens a screen from the dashboard's drawer, as a user does. */
-export async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry, exact: true }).click();
-}
 
 /** The firm's configuration as the maker's stand-in holds it. */
 async function makerConfig(): Promise<Record<string, unknown>> {
