@@ -16,6 +16,7 @@ const GstInvoiceListScreen = lazy(() => import('../documents/gst/GstInvoiceListS
 const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen })));
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
 const SettingsScreen = lazy(() => import('../shell/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
+const EmailPortalScreen = lazy(() => import('../shell/email/EmailPortalScreen').then((m) => ({ default: m.EmailPortalScreen })));
 const RecoveryCenterScreen = lazy(() => import('../shell/dataSafety/RecoveryCenterScreen').then((m) => ({ default: m.RecoveryCenterScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
@@ -30,6 +31,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.gstInvoicePdf, Screen: GstPdfConfirmationScreen },
   { path: routePaths.settings, Screen: SettingsScreen },
   { path: routePaths.dataSafety, Screen: RecoveryCenterScreen },
+  { path: routePaths.email, Screen: EmailPortalScreen },
 ];
 
 function ScreenLoading() {

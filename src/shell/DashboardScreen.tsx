@@ -263,6 +263,7 @@ export function DashboardScreen() {
     newQuotation,
     gstInvoices: () => void navigate(routePaths.gstInvoices),
     settings: () => void navigate(routePaths.settings),
+    sendEmail: () => void navigate(routePaths.email),
     clientId: config.clientId,
   });
 
@@ -310,6 +311,7 @@ export function DashboardScreen() {
           background="linear-gradient(to right, #EC407A, #F43F5E)"
           shadow="#EC407A"
           delayMs={200}
+          onClick={() => void navigate(routePaths.email)}
         />
       </Stack>
 

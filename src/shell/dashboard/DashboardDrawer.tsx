@@ -41,6 +41,7 @@ export function drawerEntries(actions: {
   newQuotation(): void;
   gstInvoices(): void;
   settings(): void;
+  sendEmail(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
@@ -52,7 +53,7 @@ export function drawerEntries(actions: {
       { label: 'Leads / CRM', Icon: PeopleIcon, colour: '#009688' },
       { label: 'Projects', Icon: FolderCopyIcon, colour: '#3F51B5' },
       { label: 'GST Invoices', Icon: ReceiptLongIcon, colour: '#43A047', open: actions.gstInvoices },
-      { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A' },
+      { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A', open: actions.sendEmail },
       { label: 'Analytics', Icon: BarChartIcon, colour: '#43A047' },
       { label: 'Market Page', Icon: WebIcon, colour: '#3F51B5', shown: actions.clientId.toLowerCase() === 'lorvick' },
     ],

@@ -40,6 +40,7 @@ import { useAppState } from '../../ui/AppStateContext';
 import { useBackHandler } from '../../ui/backStack';
 import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
+import { useMounted } from '../../ui/useMounted';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { backupFileName, cloudCopyState, copyTitle, counted, importFailureNotice, ImportNotices, relativeBackupTime, shownText } from './recoveryCenterRules';
 
@@ -116,7 +117,7 @@ export function RecoveryCenterScreen() {
   const navigate = useNavigate();
   const service = QuotationRecoveryService.instance;
   const clientId = () => state.clientConfig.clientId;
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const backingUp = useRef(false);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [busy, setBusy] = useState(false);
@@ -143,15 +144,11 @@ export function RecoveryCenterScreen() {
   }, [service, state]);
 
   useEffect(() => {
-    mounted.current = true;
     void refresh().catch((error) => {
       log(`RecoveryCenterScreen: load failed: ${errorText(error)}`);
       if (mounted.current) setLoaded({ pending: 0, localCopies: 0, conflicts: [], lastBackup: null, cloud: [] });
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [refresh]);
+  }, [refresh, mounted]);
   const { bind, pull, refreshing } = usePullToRefresh(async () => {
     await refresh().catch(() => undefined);
   });

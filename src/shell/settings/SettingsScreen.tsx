@@ -25,7 +25,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ElementDensity, type CompanySettings } from '../../core/AppState';
 import { errorText, log } from '../../core/log';
@@ -36,6 +36,7 @@ import { useAppState } from '../../ui/AppStateContext';
 import { MessageSnack, type ScreenMessage } from '../../ui/MessageSnack';
 import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
+import { useMounted } from '../../ui/useMounted';
 import { clampMargin, fontScaleLabel, gstFieldText, parseGstPercentage, profitLine, MARGIN_MAX, MARGIN_MIN } from './settingsRules';
 
 type TextKey = Exclude<keyof CompanySettings, 'defaultGstPercentage' | 'supplierCompanies'>;
@@ -108,13 +109,7 @@ function focusNextField(event: KeyboardEvent<HTMLDivElement>) {
 export function SettingsScreen() {
   const state = useAppState();
   const navigate = useNavigate();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // The copies are taken once, at opening; later changes elsewhere do not reach them.
   const [fields, setFields] = useState<Fields>(() => ({
