@@ -22,6 +22,9 @@ const LeadsScreen = lazy(() => import('../sales/leads/LeadsScreen').then((m) => 
 const LeadDetailScreen = lazy(() => import('../sales/leads/LeadDetailScreen').then((m) => ({ default: m.LeadDetailScreen })));
 const ProjectScreen = lazy(() => import('../sales/projects/ProjectScreen').then((m) => ({ default: m.ProjectScreen })));
 const ProjectDetailScreen = lazy(() => import('../sales/projects/ProjectDetailScreen').then((m) => ({ default: m.ProjectDetailScreen })));
+const SettingsScreen = lazy(() => import('../shell/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
+const EmailPortalScreen = lazy(() => import('../shell/email/EmailPortalScreen').then((m) => ({ default: m.EmailPortalScreen })));
+const RecoveryCenterScreen = lazy(() => import('../shell/dataSafety/RecoveryCenterScreen').then((m) => ({ default: m.RecoveryCenterScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
@@ -40,6 +43,9 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.lead, Screen: LeadDetailScreen },
   { path: routePaths.projects, Screen: ProjectScreen },
   { path: routePaths.project, Screen: ProjectDetailScreen },
+  { path: routePaths.settings, Screen: SettingsScreen },
+  { path: routePaths.dataSafety, Screen: RecoveryCenterScreen },
+  { path: routePaths.email, Screen: EmailPortalScreen },
 ];
 
 function ScreenLoading() {

@@ -244,7 +244,16 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
             </CardContent>
           </Card>
           {editor.conflictHeld && editor.syncMessage && (
-            <Alert severity="warning" sx={{ mt: 1 }} role="alert">
+            <Alert
+              severity="warning"
+              sx={{ mt: 1 }}
+              role="alert"
+              action={
+                <Button color="inherit" size="small" onClick={() => void navigate(routePaths.dataSafety)}>
+                  Open Data Safety
+                </Button>
+              }
+            >
               {editor.syncMessage}
             </Alert>
           )}

@@ -269,6 +269,8 @@ export function DashboardScreen() {
     production: () => void navigate(routePaths.production),
     leads: () => void navigate(routePaths.leads),
     projects: () => void navigate(routePaths.projects),
+    settings: () => void navigate(routePaths.settings),
+    sendEmail: () => void navigate(routePaths.email),
     clientId: config.clientId,
   });
 
@@ -316,6 +318,7 @@ export function DashboardScreen() {
           background="linear-gradient(to right, #EC407A, #F43F5E)"
           shadow="#EC407A"
           delayMs={200}
+          onClick={() => void navigate(routePaths.email)}
         />
       </Stack>
 

@@ -25,6 +25,10 @@ export const routePaths = {
   projects: '/projects',
   /** Pattern; build addresses with `projectPath`. */
   project: '/projects/:id',
+  settings: '/settings',
+  dataSafety: '/settings/data-safety',
+  email: '/email',
+  about: '/about',
 } as const;
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;

@@ -1,5 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { useMounted } from './useMounted';
 
 /** Snack bar colours: green for a success, red for a failed write, orange for a partial one. */
 export const snackColours = { success: '#43A047', error: '#E53935', warning: '#EF6C00' } as const;
@@ -32,16 +33,4 @@ export function useSnack(durationMs = 4000): { show(text: string, kind?: SnackKi
     </Snackbar>
   );
   return { show, snackBar, mounted };
-}
-
-/** Whether the screen is still shown: a result that arrives after it closed changes nothing. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -177,7 +177,10 @@ export class QuotationRecoveryService {
     return this.backup.exportBundle(clientId);
   }
 
-  /** Restores a backup after checking all of it; answers the number of items it held. */
+  /**
+   * Restores a backup after checking all of it; answers the number of items it held. A failure
+   * after some items were written is a `PartialImportError` that counts them.
+   */
   importBundle(clientId: string, text: string): Promise<number> {
     return this.backup.importBundle(clientId, text);
   }

@@ -44,6 +44,8 @@ export function drawerEntries(actions: {
   production(): void;
   leads(): void;
   projects(): void;
+  settings(): void;
+  sendEmail(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
@@ -55,12 +57,12 @@ export function drawerEntries(actions: {
       { label: 'Leads / CRM', Icon: PeopleIcon, colour: '#009688', open: actions.leads },
       { label: 'Projects', Icon: FolderCopyIcon, colour: '#3F51B5', open: actions.projects },
       { label: 'GST Invoices', Icon: ReceiptLongIcon, colour: '#43A047', open: actions.gstInvoices },
-      { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A' },
+      { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A', open: actions.sendEmail },
       { label: 'Analytics', Icon: BarChartIcon, colour: '#43A047' },
       { label: 'Market Page', Icon: WebIcon, colour: '#3F51B5', shown: actions.clientId.toLowerCase() === 'lorvick' },
     ],
     [
-      { label: 'Settings', Icon: SettingsIcon },
+      { label: 'Settings', Icon: SettingsIcon, open: actions.settings },
       { label: 'About', Icon: InfoOutlinedIcon },
     ],
   ];
