@@ -86,7 +86,7 @@ describe('the dashboard', () => {
     await show(new MemorySecureStore(), clientId);
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     expect(screen.queryByRole('button', { name: /Market Page/ }) !== null).toBe(shown);
-    expect(screen.getByRole('button', { name: /^Production/ })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: /^Cutting/ })).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByRole('button', { name: 'Settings' })).not.toHaveAttribute('aria-disabled');
     expect(screen.getByRole('button', { name: 'GST Invoices' })).not.toHaveAttribute('aria-disabled');
   });
