@@ -51,7 +51,7 @@ const lineArea = (line: EstimateLine): number => (line.measured ? unitSft(line) 
 const lineAmount = (line: EstimateLine): number => (line.measured ? lineArea(line) * line.rate : line.units * line.rate);
 
 /** Figures of the estimate, from its lines. */
-export function estimateFigures(input: EstimateInput) {
+export function estimateFigures(input: Pick<EstimateInput, 'lines' | 'transportCost'>) {
   const measuredTotal = input.lines.filter((l) => l.measured).reduce((s, l) => s + lineAmount(l), 0);
   const unmeasuredTotal = input.lines.filter((l) => !l.measured).reduce((s, l) => s + lineAmount(l), 0);
   const totalSft = input.lines.reduce((s, l) => s + lineArea(l), 0);

@@ -75,6 +75,35 @@ describe('the estimate renderer', () => {
     expect(pdfFonts(bytes)).toMatch(/Roboto/);
   });
 
+  it('prices a measured line of 0 × 0 as a window, taxes its own subtotal and prints the glass sent', async () => {
+    const clientId = await estimateFirm();
+    const body = renderRequestBody(
+      quotation({
+        measuredItems: [
+          new MeasuredItem({ description: 'Not yet measured', width: 0, height: 0, units: 10, rate: 450 }),
+          new MeasuredItem({ description: 'Bay window', width: 1200, height: 1500, units: 1, rate: 100 }),
+        ],
+        unmeasuredItems: [new UnmeasuredItem({ description: 'Mosquito mesh', units: 3, rate: 1200 })],
+        includeGst: true,
+        gstPercentage: 18,
+        transportCost: 1500,
+      }),
+      clientId,
+    );
+    const items = (body.quote as { items: Record<string, unknown>[] }).items;
+    items[1] = { ...items[1], glass: 'Frosted' };
+    const reply = await post(body);
+    expect(reply.status).toBe(200);
+    const page = pdfPages(new Uint8Array(await reply.arrayBuffer()))[0]!;
+    // Lines 3,600 + 1,937.50 + the 0 × 0 window at 0, transport 1,500: sub total 7,037.50, tax 9 % each.
+    expect(page).toMatch(/0 mm x 0 mm Not yet measured\s+10\s+0\s+Nylon\s+Clear\s+0\s+Sqf/);
+    expect(page).toMatch(/Bay window\s+1\s+19\s+Nylon\s+Frosted/);
+    expect(page).toMatch(/Sub Total\s+Rs\. 7,037\.50/);
+    expect(page).toMatch(/SGST@9\.0%\s+Rs\. 633\.38/);
+    expect(page).toMatch(/CGST@9\.0%\s+Rs\. 633\.38/);
+    expect(page).not.toMatch(/Rs\. -/);
+  });
+
   it('lays the estimate out on the device when the renderer is down', async () => {
     const state = await stateWith({ clientId: 'corlisse' });
     const env = testEnvironment({ isOnline: () => true, makerBaseUrl: 'http://127.0.0.1:9', fetchFn: (input, init) => fetch(input, init) });
