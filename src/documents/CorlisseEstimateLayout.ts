@@ -7,7 +7,7 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import type { AppState } from '../core/AppState';
 import { unitSft, type MeasuredItemFields } from '../core/records/MeasuredItem';
 import type { QuotationData } from '../core/records/QuotationData';
-import { A4, sectionBar } from './pdf/blocks';
+import { A4, keepBarsWithTheirSection, sectionBar } from './pdf/blocks';
 import { dateDdMmYyyy, decimalText, fixed2, moneyRs, roundHalfUp, weightedWidths, wholeOrOneDecimal } from './pdf/format';
 import { WindowElevationEngine } from './WindowElevationEngine';
 
@@ -293,6 +293,7 @@ export const CorlisseEstimatePdf = {
     return {
       pageSize: { width: A4.width, height: A4.height },
       pageMargins: MARGINS,
+      pageBreakBefore: keepBarsWithTheirSection,
       info: { title: `Estimate ${input.quotationNo}` },
       content: [page(C._pageOne(input)), page(C._pageTwo(input)), ...elevations],
     };

@@ -212,3 +212,34 @@ describe('a crore-sized quotation', () => {
     }
   });
 });
+
+describe('section bars at the foot of a page', () => {
+  const BARS = ['Customer Details', 'Quotation Details', 'Add Items without Measurements (Only Quantity)', 'Site Photos', 'Bank Details'];
+  const photos = [1, 2, 3].map((n) => new QuotationPhoto({ quotationId: 'q', storagePath: `p${n}`, publicUrl: '', caption: `Elevation ${n}`, bytes: 2048 }));
+
+  /** The bars that are the last line of their page, above the footer. */
+  function barsLastOnPage(pages: string[]): string[] {
+    return pages.flatMap((page) => {
+      const lines = page.split('\n').map((l) => l.trim()).filter((l) => l !== '' && !l.startsWith('Generated on'));
+      const last = lines.at(-1) ?? '';
+      return BARS.includes(last) ? [last] : [];
+    });
+  }
+
+  it('never leaves a bar alone at the foot of a page, whatever the number of lines above it', async () => {
+    const state = await stateWith({ clientId: 'dunmere' });
+    const alone: string[] = [];
+    for (let count = 1; count <= 16; count++) {
+      const q = quotation({ measuredItems: Array.from({ length: count }, (_, i) => windowItem({ code: `W${i + 1}` })) });
+      const pages = pdfPages(await generatePdfBytes(q, state, { environment: testEnvironment(), photos }));
+      alone.push(...barsLastOnPage(pages).map((bar) => `${bar} after ${count} windows`));
+    }
+    expect(alone).toEqual([]);
+  });
+
+  it('keeps no room for a UPI block whose link was refused', () => {
+    const closing = flowing(quotation(), values({ upiId: 'firm@okaxis' }, { upiQrSvg: null })).at(-1) as { stack: unknown[] };
+    expect(closing.stack).toHaveLength(1);
+    expect(textsOf(closing)).toEqual(['Authorised Signature', 'Customer Signature']);
+  });
+});

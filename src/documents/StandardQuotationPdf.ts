@@ -11,7 +11,7 @@ import type { QuotationData } from '../core/records/QuotationData';
 import type { QuotationPhoto } from '../core/records/QuotationPhoto';
 import type { UnmeasuredItem } from '../core/records/UnmeasuredItem';
 import type { DocumentEnvironment } from './documentEnvironment';
-import { A4, pageFooter, roundedBox } from './pdf/blocks';
+import { A4, keepBarsWithTheirSection, pageFooter, roundedBox } from './pdf/blocks';
 import { loadDocumentFonts, type DocumentFonts } from './pdf/fonts';
 import { decimalText, dateDdMmmYyyy, fixed2, moneyRs, stampDdMmYyyyHhMmA, weightedWidths } from './pdf/format';
 import type { DocumentImage } from './pdf/images';
@@ -313,7 +313,8 @@ export const StandardQuotationPdf = {
     body.push(S._buildSectionTitle('Bank Details'));
     body.push(S._buildTermsAndBankDetails(values.company));
     const closing: Content[] = [];
-    if (values.config.hasUpi) closing.push({ stack: [S._buildUpiQrSection(quotation, values.config, values.upiQrSvg)], margin: [0, 10, 0, 0] });
+    // A refused link leaves no QR code, and no room for one.
+    if (values.config.hasUpi && values.upiQrSvg !== null) closing.push({ stack: [S._buildUpiQrSection(quotation, values.config, values.upiQrSvg)], margin: [0, 10, 0, 0] });
     closing.push({ stack: [S._buildSignatures()], margin: [0, 40, 0, 0] });
     // The payment block and the signatures turn the page together: a signature line never stands alone.
     body.push({ stack: closing, unbreakable: true });
@@ -324,6 +325,7 @@ export const StandardQuotationPdf = {
       pageSize: { width: A4.width, height: A4.height },
       pageOrientation: 'portrait',
       pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
+      pageBreakBefore: keepBarsWithTheirSection,
       info: { title: `Quotation ${quotation.quotationNumber}` },
       content: [
         {
