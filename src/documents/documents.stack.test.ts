@@ -13,6 +13,7 @@ import { saveBeforeLink } from './QuotationLinkSaver';
 import { QuoteShare } from './QuoteShare';
 import { generatePdfBytes, upiLinkFor } from './StandardQuotationPdf';
 import { DEMO_CONFIG, quotation, stateWith, testEnvironment, windows } from './testing/documentFixtures';
+import { moneyRs } from './pdf/format';
 import { pdfFonts, pdfPages, readQr, renderPage } from './testing/pdfTools';
 
 const DEMO_HASH = createHash('sha256').update('dunmere-demo').digest('hex');
@@ -54,6 +55,23 @@ describe('the seeded quotations as documents', () => {
         expect(readQr(renderPage(bytes, upiPage).png)).toBe(upiLinkFor(q, config));
       }
     }
+  });
+});
+
+describe('the demo quotation with an advance', () => {
+  it('prints the advance, the balance due and the bank lines as the settings show them', async () => {
+    const config = await demoConfig();
+    const state = await stateWith(config.toJson() as never);
+    const { data, error } = await hostedClient('dunmere').from('quotations').select('*, measured_items(*), unmeasured_items(*)').eq('quote_no', 'DUN-09122026-0001').single();
+    if (error) throw new Error(error.message);
+    const q = QuotationData.fromMap(data as StoredMap);
+    expect(q.advancePaid).toBeGreaterThan(0);
+    const text = pdfPages(await generatePdfBytes(q, state, { environment: testEnvironment() })).join('\n');
+    expect(text).toMatch(new RegExp(`Advance Paid\\s+${moneyRs(q.advancePaid).replace(/[.]/g, '\\.')}`));
+    expect(text).toMatch(new RegExp(`Remaining Amount\\s+${moneyRs(q.balanceDue).replace(/[.]/g, '\\.')}`));
+    expect(text).toContain('Remaining Amount in');
+    expect(text).toContain('A/C.NO: 00000012345678');
+    expect(text).toContain('IFSC CODE: SBIN0000001');
   });
 });
 
