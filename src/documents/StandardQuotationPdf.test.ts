@@ -237,8 +237,22 @@ describe('section bars at the foot of a page', () => {
     expect(alone).toEqual([]);
   });
 
+  it('never leaves the QR code and the signatures alone on a page: the totals turn with them', async () => {
+    const state = await stateWith({ clientId: 'dunmere', upiId: 'dunmere@okaxis' });
+    const alone: number[] = [];
+    for (let count = 1; count <= 20; count++) {
+      const q = quotation({ measuredItems: Array.from({ length: count }, (_, i) => windowItem({ code: `W${i + 1}` })) });
+      const pages = pdfPages(await generatePdfBytes(q, state, { environment: testEnvironment() }));
+      const qrPage = pages.find((page) => page.includes('Scan to Pay via UPI'));
+      expect(qrPage, `${count} windows`).toBeDefined();
+      if (!qrPage!.includes('Grand Total')) alone.push(count);
+    }
+    expect(alone).toEqual([]);
+  });
+
   it('keeps no room for a UPI block whose link was refused', () => {
-    const closing = flowing(quotation(), values({ upiId: 'firm@okaxis' }, { upiQrSvg: null })).at(-1) as { stack: unknown[] };
+    const ending = flowing(quotation(), values({ upiId: 'firm@okaxis' }, { upiQrSvg: null })).at(-1) as { stack: unknown[] };
+    const closing = ending.stack.at(-1) as { stack: unknown[] };
     expect(closing.stack).toHaveLength(1);
     expect(textsOf(closing)).toEqual(['Authorised Signature', 'Customer Signature']);
   });
