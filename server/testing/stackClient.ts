@@ -26,3 +26,14 @@ export function hostedClient(clientId?: string, options: { service?: boolean } =
 export function uniqueClientId(label = 'firm'): string {
   return `${label}-${randomUUID().slice(0, 8)}`;
 }
+
+/** The maker's session token of the seeded demo firm's administrator, from a real sign-in. */
+export async function demoAdminToken(): Promise<string> {
+  const reply = await fetch(`${stackSettings().makerUrl}/api/portal_auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mode: 'login', email: 'admin@dunmere.example', password: 'dunmere-demo' }),
+  });
+  if (reply.status !== 200) throw new Error(`demo sign-in answered ${reply.status}`);
+  return ((await reply.json()) as { token: string }).token;
+}

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hostedClient, stackSettings } from '../../server/testing/stackClient';
+import { demoAdminToken, hostedClient, stackSettings } from '../../server/testing/stackClient';
 import { captureLog } from '../testing/captureLog';
 import { MemoryAppLifecycle } from '../platform/AppInfo';
 import { MemoryNetwork } from '../platform/NetworkState';
@@ -17,13 +17,7 @@ let token = '';
 let silentMaker: Server;
 
 beforeAll(async () => {
-  const reply = await fetch(`${stackSettings().makerUrl}/api/portal_auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mode: 'login', email: 'admin@dunmere.example', password: 'dunmere-demo' }),
-  });
-  expect(reply.status).toBe(200);
-  token = ((await reply.json()) as { token: string }).token;
+  token = await demoAdminToken();
   // A maker that takes every request and never answers.
   silentMaker = createServer(() => undefined);
   await new Promise<void>((resolve) => silentMaker.listen(0, '127.0.0.1', resolve));

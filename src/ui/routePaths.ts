@@ -14,7 +14,25 @@ export const routePaths = {
   /** Pattern; build addresses with `gstInvoicePath`. */
   gstInvoice: '/gst-invoices/:id',
   gstInvoicePdf: '/gst-invoices/pdf',
+  /** Pattern; build addresses with `orderPath`. */
+  order: '/orders/:id',
+  inventory: '/inventory',
+  production: '/production',
+  cutting: '/cutting',
+  leads: '/leads',
+  /** Pattern; build addresses with `leadPath`. */
+  lead: '/leads/:id',
+  projects: '/projects',
+  /** Pattern; build addresses with `projectPath`. */
+  project: '/projects/:id',
+  settings: '/settings',
+  dataSafety: '/settings/data-safety',
+  email: '/email',
+  about: '/about',
 } as const;
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;
 export const gstInvoicePath = (id: string): string => `/gst-invoices/${encodeURIComponent(id)}`;
+export const leadPath = (id: string): string => `/leads/${encodeURIComponent(id)}`;
+export const projectPath = (id: string): string => `/projects/${encodeURIComponent(id)}`;
+export const orderPath = (id: string): string => `/orders/${encodeURIComponent(id)}`;

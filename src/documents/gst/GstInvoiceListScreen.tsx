@@ -24,6 +24,7 @@ import { errorText, log } from '../../core/log';
 import { gstInvoicePath, routePaths } from '../../ui/routePaths';
 import { goBackOr } from '../../ui/resetHistory';
 import { StatusPill } from '../../ui/StatusPill';
+import { PullIndicator } from '../../ui/PullIndicator';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { DocumentAppBar } from '../DocumentAppBar';
 import type { GstInvoiceData } from './GstInvoiceData';
@@ -150,11 +151,7 @@ export function GstInvoiceListScreen({ store: given }: GstInvoiceListScreenProps
         </Stack>
       ) : (
         <Box ref={bind} data-testid="gst-invoice-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {(pull > 0 || refreshing) && (
-            <Box sx={{ display: 'grid', placeItems: 'center', height: refreshing ? 48 : pull / 2 }}>
-              <CircularProgress size={24} aria-label="Refreshing" />
-            </Box>
-          )}
+          <PullIndicator pull={pull} refreshing={refreshing} />
           <Stack component="ul" spacing={1.5} aria-label="GST invoices" sx={{ listStyle: 'none', m: 0, p: 2, pb: 12 }}>
             {invoices.map((invoice) => (
               <li key={invoice.id ?? invoice.invoiceNumber}>

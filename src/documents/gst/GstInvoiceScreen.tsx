@@ -28,6 +28,7 @@ import { errorText, log } from '../../core/log';
 import { capacitorAppPause, type AppPause } from '../../platform/AppPause';
 import { CraftedWithLoveWidget } from '../../ui/CraftedWithLoveWidget';
 import { routePaths } from '../../ui/routePaths';
+import { parseDecimal } from '../../ui/typedNumbers';
 import { dateDdMmmYyyy, decimalText } from '../pdf/format';
 import { DocumentAppBar } from '../DocumentAppBar';
 import { GstInvoiceData } from './GstInvoiceData';
@@ -42,13 +43,6 @@ const fadeIn = keyframes`
   from { opacity: 0; transform: translateY(12px); }
   to { opacity: 1; transform: none; }
 `;
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** The text as a decimal, or `fallback` when it is none. */
-export function parseDecimal(text: string, fallback: number): number {
-  return DECIMAL.test(text) ? Number(text) : fallback;
-}
 
 /** The text as an integer, or null when it is none. */
 export function parseInteger(text: string): number | null {

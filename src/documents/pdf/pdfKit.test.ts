@@ -73,6 +73,15 @@ describe('document forms', () => {
     expect(roundHalfUp(-6.25, 1)).toBe(-6.3);
   });
 
+  it.each([
+    [12_345_678.994, 12_345_678.99],
+    [99_999_999.995, 100_000_000],
+    [12_345_678_901.234, 12_345_678_901.23],
+    [0.004999, 0],
+  ])('rounds crore amounts to the exact paisa (%d)', (value, rounded) => {
+    expect(roundHalfUp(value, 2)).toBe(rounded);
+  });
+
   it('writes the document dates in the local calendar', () => {
     const date = new Date(2025, 2, 5, 16, 7);
     expect(dateDdMmmYyyy(date)).toBe('05-Mar-2025');
