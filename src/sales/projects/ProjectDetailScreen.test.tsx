@@ -107,6 +107,8 @@ describe('project detail', () => {
     expect(dialog.textContent).toContain('Delete "Hillside Villa"? This cannot be undone.');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(fake.sent.some((s) => s.step === 'delete')).toBe(false);
+    // Until its closing transition ends, the dialog's own Delete button is the one a query finds.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Delete Project' })).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fake.projects).toEqual([]));
