@@ -13,8 +13,8 @@ insert into public.client_public (id, config) values ('dunmere', $config$
   "gstNumber": "36ABCDE1234F1Z5",
   "bankName": "State Bank of India",
   "bankBranch": "Kukatpally",
-  "bankAccountNo": "00000012345678",
-  "bankIfsc": "SBIN0000001",
+  "bankAccountNo": "A/C.NO: 00000012345678",
+  "bankIfsc": "IFSC CODE: SBIN0000001",
   "termsAndConditions": [
     "50% advance with the order, the balance on installation.",
     "Delivery within 15 working days of the advance.",
@@ -32,7 +32,7 @@ insert into public.client_public (id, config) values ('dunmere', $config$
   "costMarginPercent": 65,
   "enablePricePresets": true,
   "enableRateCard": true,
-  "enableAdvance": false,
+  "enableAdvance": true,
   "supplierCompanies": [],
   "upiId": "dunmere@okaxis",
   "upiPayeeName": "Dunmere UPVC"

@@ -152,6 +152,15 @@ describe('handing the files over', () => {
     expect(files.downloads[0].bytes).toEqual(csvBytes(one(), state));
   });
 
+  it('names the files of a quotation without a number "quotation"', async () => {
+    const files = new MemoryFiles(null, null, true);
+    setFiles(files);
+    const state = await stateWith();
+    await exportQuotationCsv(quotation({ quotationNumber: '' }), state);
+    await exportQuotationXlsx(quotation({ quotationNumber: '  ' }), state);
+    expect(files.downloads.map((d) => d.fileName)).toEqual(['quotation.csv', 'quotation.xlsx']);
+  });
+
   it('fails to the caller when nothing could be saved', async () => {
     setFiles(new MemoryFiles(null, null, false));
     await expect(exportQuotationCsv(one(), await stateWith())).rejects.toThrow('This device cannot save files');

@@ -32,7 +32,7 @@ import { gstSavesSettled } from './GstInvoiceEditorSession';
 import { GstInvoiceStatusX, type GstInvoiceStatus } from './GstInvoiceStatus';
 import { GstInvoiceStore } from './GstInvoiceStore';
 import { gstInvoiceEditorHandOff } from './gstHandOffs';
-import { dateMmmDdYyyy, rupeesWhole } from './gstFormat';
+import { dateMmmDdYyyy, rupeesWhole } from '../../ui/screenFormats';
 
 function GstStatusChip({ status }: { status: GstInvoiceStatus }) {
   return <StatusPill label={GstInvoiceStatusX.label(status)} colour={argbToCss(GstInvoiceStatusX.color(status))} />;

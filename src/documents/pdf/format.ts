@@ -61,13 +61,11 @@ const MAX_FILE_NAME = 120;
  * or reserved characters, no leading dots, bounded length; the extension is kept.
  */
 export function safeFileName(name: string, fallback = 'document'): string {
-  const cleaned = name
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '_')
-    .trim()
-    .replace(/^[.\s]+/, '');
+  const cleaned = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '_').trim();
+  // The extension is read first, so a name that is nothing else (".csv": an empty number) keeps it.
   const dot = cleaned.lastIndexOf('.');
-  const extension = dot > 0 && cleaned.length - dot <= 6 ? cleaned.slice(dot) : '';
-  let stem = extension ? cleaned.slice(0, dot) : cleaned;
+  const extension = dot >= 0 && cleaned.length - dot > 1 && cleaned.length - dot <= 6 ? cleaned.slice(dot) : '';
+  let stem = (extension ? cleaned.slice(0, dot) : cleaned).replace(/^[.\s]+/, '');
   stem = stem.slice(0, MAX_FILE_NAME - extension.length).replace(/[.\s]+$/, '');
   if (stem === '' || /^_+$/.test(stem)) stem = fallback;
   return stem + extension;

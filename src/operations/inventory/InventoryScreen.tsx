@@ -26,7 +26,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../../core/log';
 import type { Product } from '../../core/records/Product';
 import type { StockMovement } from '../../core/records/StockMovement';
-import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { Entrance } from '../../ui/Entrance';
 import { SummaryTile } from '../../ui/SummaryTile';

@@ -29,7 +29,7 @@ import { useNavigate, useParams } from 'react-router';
 import { errorText, log } from '../../core/log';
 import { dateDdMmmYyyy } from '../../documents/pdf/format';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
-import { rupeesFixed, rupeesWhole } from '../../documents/gst/gstFormat';
+import { rupeesFixed, rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { useBackHandler } from '../../ui/backStack';
 import { Entrance } from '../../ui/Entrance';

@@ -11,7 +11,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { useNavigate, useParams } from 'react-router';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
-import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { rupeesWhole } from '../../ui/screenFormats';
 import { linkOpener } from '../../platform/LinkOpener';
 import { useAppState } from '../../ui/AppStateContext';
 import { goBackOr } from '../../ui/resetHistory';

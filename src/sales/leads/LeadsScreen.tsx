@@ -19,7 +19,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
-import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { goBackOr } from '../../ui/resetHistory';
 import { leadPath, routePaths } from '../../ui/routePaths';

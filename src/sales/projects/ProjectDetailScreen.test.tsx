@@ -109,6 +109,8 @@ describe('project detail', () => {
     // Until the closing dialog is gone, its own Delete is the only one a user can reach.
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fake.sent.some((s) => s.step === 'delete')).toBe(false);
+    // Until its closing transition ends, the dialog's own Delete button is the one a query finds.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Delete Project' })).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fake.projects).toEqual([]));

@@ -33,7 +33,7 @@ import { useNavigate, useParams } from 'react-router';
 import type { JsonObject } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
-import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { useBackHandler } from '../../ui/backStack';
 import { goBackOr } from '../../ui/resetHistory';

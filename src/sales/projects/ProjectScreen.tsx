@@ -10,7 +10,7 @@ import { useNavigate } from 'react-router';
 import { textForm } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
-import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { goBackOr } from '../../ui/resetHistory';
 import { projectPath, routePaths } from '../../ui/routePaths';
