@@ -237,7 +237,7 @@ describe('section bars at the foot of a page', () => {
     expect(alone).toEqual([]);
   });
 
-  it('never leaves the QR code and the signatures alone on a page: the totals turn with them', async () => {
+  it('never leaves the QR code and the signatures alone on a page: the bank details turn with them', async () => {
     const state = await stateWith({ clientId: 'dunmere', upiId: 'dunmere@okaxis' });
     const alone: number[] = [];
     for (let count = 1; count <= 20; count++) {
@@ -245,7 +245,7 @@ describe('section bars at the foot of a page', () => {
       const pages = pdfPages(await generatePdfBytes(q, state, { environment: testEnvironment() }));
       const qrPage = pages.find((page) => page.includes('Scan to Pay via UPI'));
       expect(qrPage, `${count} windows`).toBeDefined();
-      if (!qrPage!.includes('Grand Total')) alone.push(count);
+      if (!qrPage!.includes('Bank Details')) alone.push(count);
     }
     expect(alone).toEqual([]);
   });

@@ -313,13 +313,11 @@ export const StandardQuotationPdf = {
     if (values.config.hasUpi && values.upiQrSvg !== null) closing.push({ stack: [S._buildUpiQrSection(quotation, values.config, values.upiQrSvg)], margin: [0, 10, 0, 0] });
     closing.push({ stack: [S._buildSignatures()], margin: [0, 40, 0, 0] });
     // The payment block and the signatures turn the page together: a signature line never stands alone.
-    const ending: Content[] = [S._buildSectionTitle('Bank Details'), S._buildTermsAndBankDetails(values.company), { stack: closing, unbreakable: true }];
-    const totals = S._buildTotalsTable(quotation, values.config);
-    if (values.photos.length > 0) body.push(totals, { stack: [S._buildSitePhotosSection(values.photos)], margin: [0, 10, 0, 0] });
-    else ending.unshift(totals);
-    // Nor do they take a page of their own: what leads up to them turns with them, where it all
-    // fits on one page (a longer ending breaks as it must).
-    body.push({ stack: ending, unbreakable: true });
+    body.push(S._buildTotalsTable(quotation, values.config));
+    if (values.photos.length > 0) body.push({ stack: [S._buildSitePhotosSection(values.photos)], margin: [0, 10, 0, 0] });
+    // Nor do they take a page of their own: the bank details turn the page with them. The totals
+    // stay under the items they add up, so a short quotation does not end its first page half blank.
+    body.push({ stack: [S._buildSectionTitle('Bank Details'), S._buildTermsAndBankDetails(values.company), { stack: closing, unbreakable: true }], unbreakable: true });
 
     const drawable = quotation.measuredItems.filter((item) => item.width > 0 && item.height > 0);
     const watermark = values.watermark;
