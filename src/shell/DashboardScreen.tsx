@@ -180,12 +180,6 @@ export function DashboardScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // A page kept in the history after sign-out must not show the firm's list.
-    void sessionStore()
-      .isActive()
-      .then((active) => {
-        if (!active && mounted.current) void navigate(routePaths.signIn, { replace: true });
-      });
     void fetchQuotations();
     void refreshPendingCount();
     // The banner's count follows the queue: the service's own flushing delivers without us.
