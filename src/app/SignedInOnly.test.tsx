@@ -4,6 +4,7 @@ import { AppState } from '../core/AppState';
 import { MemoryAppLifecycle } from '../platform/AppInfo';
 import { memoryPreferences, setPreferences } from '../platform/PreferencesStore';
 import { MemorySecureStore } from '../platform/SecureStore';
+import { dashboardSession } from '../shell/dashboard/dashboardSession';
 import { SessionStore, setSessionStore } from '../shell/session/SessionStore';
 import { captureLog } from '../testing/captureLog';
 import { AppStateProvider } from '../ui/AppStateContext';
@@ -13,6 +14,7 @@ import { AppRoutes } from './AppRoutes';
 captureLog();
 
 afterEach(() => {
+  dashboardSession.forget();
   setSessionStore(null);
   setPreferences(null);
   window.history.replaceState(null, '', '/');
