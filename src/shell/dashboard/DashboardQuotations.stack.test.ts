@@ -1,4 +1,3 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createHostedClient } from '../../core/SupabaseConfig';
@@ -7,7 +6,7 @@ import { QuotationRecoveryService } from '../../offline/recovery/QuotationRecove
 import { TestConnectivity } from '../../offline/recovery/testing/fixtures';
 import { memoryPreferences, type PreferencesStore } from '../../platform/PreferencesStore';
 import { RecoveryKeys } from '../../offline/recovery/RecoveryStore';
-import { hostedClient, stackSettings, uniqueClientId } from '../../../server/testing/stackClient';
+import { hostedClient, uniqueClientId } from '../../../server/testing/stackClient';
 import { captureLog } from '../../testing/captureLog';
 import { DashboardQuotations, QUOTATION_LIST_CACHE_PREFIX } from './DashboardQuotations';
 
@@ -33,21 +32,6 @@ async function firmWithQuotations() {
   return { firm, db, a, b };
 }
 
-/** The firm's client on the stack, noting the table of every DELETE it sends. */
-function deletionRecordingClient(firm: string, deletes: string[]): SupabaseClient {
-  const { hostedUrl, anonKey } = stackSettings();
-  return createClient(hostedUrl, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: {
-      headers: { 'x-client-id': firm },
-      fetch: (input, init) => {
-        if (init?.method === 'DELETE') deletes.push(new URL(String(input)).pathname.replace('/rest/v1/', ''));
-        return fetch(input, init);
-      },
-    },
-  });
-}
-
 function dashboard(firm: string, options: { online?: boolean; stopped?: boolean; deletes?: string[]; prefs?: PreferencesStore } = {}) {
   const prefs = options.prefs ?? memoryPreferences().store;
   const connectivity = new TestConnectivity(options.online ?? true);
@@ -55,7 +39,7 @@ function dashboard(firm: string, options: { online?: boolean; stopped?: boolean;
   const app = options.stopped
     ? createHostedClient({ url: 'http://127.0.0.1:1', anonKey: 'x', transport: WebSocket })
     : options.deletes
-      ? deletionRecordingClient(firm, options.deletes)
+      ? hostedClient(firm, { onRequest: (method, url) => void (method === 'DELETE' && options.deletes!.push(url.pathname.replace('/rest/v1/', ''))) })
       : client;
   const recovery = new QuotationRecoveryService({ prefs, connectivity, hosted: () => client });
   const source = new DashboardQuotations({
