@@ -5,6 +5,7 @@ import { capacitorApp, type AppLifecycle } from '../platform/AppInfo';
 import { LoginScreen } from '../shell/LoginScreen';
 import { routePaths } from '../ui/routePaths';
 import { DeviceBackButton } from './DeviceBackButton';
+import { SignedInOnly } from './SignedInOnly';
 
 // The sign-in screen is the first one shown; every other screen loads with its route, so the
 // start-up bundle holds the sign-in path alone. One lazy component a module: a screen with two
@@ -63,7 +64,7 @@ export function AppRoutes({ lifecycle = capacitorApp }: { lifecycle?: AppLifecyc
       <Suspense fallback={<ScreenLoading />}>
         <Routes>
           {screens.map(({ path, Screen }) => (
-            <Route key={path} path={path} element={<Screen />} />
+            <Route key={path} path={path} element={path === routePaths.signIn ? <Screen /> : <SignedInOnly><Screen /></SignedInOnly>} />
           ))}
           {/* An address the app does not know (an old link, a typo) starts again at sign-in. */}
           <Route path="*" element={<Navigate to={routePaths.signIn} replace />} />

@@ -46,6 +46,7 @@ import { DashboardMessages, DashboardQuotations } from './dashboard/DashboardQuo
 import { ConfirmDeleteDialog, FinalDeleteDialog, StatusSheet } from './dashboard/QuotationOptions';
 import { QuotationListView } from './dashboard/QuotationListView';
 import { shownQuotations, SORT_OPTIONS, type SortOption } from './dashboard/quotationList';
+import { dashboardSession } from './dashboard/dashboardSession';
 import { OfflineBanner } from './indicators/OfflineBanner';
 import { SyncStatusWidget } from './indicators/SyncStatusWidget';
 import { sessionStore, SignOutError } from './session/SessionStore';
@@ -60,6 +61,9 @@ const rise = keyframes`
 `;
 
 type Snack = { text: string; colour: string } | null;
+
+/** A burst of queue rewrites (a flush of several saves) refetches the list once. */
+const REFETCH_QUIET_MS = 300;
 
 /** Whether the device is offline, following the connectivity watcher. */
 function useOffline(): boolean {
@@ -121,8 +125,8 @@ export function DashboardScreen() {
   const listRef = useRef<QuotationData[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [search, setSearch] = useState('');
-  const [sort, setSort] = useState<SortOption>('Newest');
+  const [search, setSearch] = useState(() => dashboardSession.view.search);
+  const [sort, setSort] = useState<SortOption>(() => dashboardSession.view.sort);
   const [pendingCount, setPendingCount] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -180,40 +184,38 @@ export function DashboardScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // A page kept in the history after sign-out must not show the firm's list.
-    void sessionStore()
-      .isActive()
-      .then((active) => {
-        if (!active && mounted.current) void navigate(routePaths.signIn, { replace: true });
-      });
     void fetchQuotations();
     void refreshPendingCount();
-    // The banner's count follows the queue: the service's own flushing delivers without us.
-    const stopPendingWatch = source.onPendingChange(state.clientConfig.clientId, () => void refreshPendingCount());
-    const timers = [
-      setTimeout(() => {
-        if (mounted.current) void AutoUpdateService.instance.checkNow().catch(() => undefined);
-      }, 2000),
-      setTimeout(() => void NotificationService.instance.requestPermissions().catch(() => undefined), 800),
-      setTimeout(() => {
-        const clientId = state.clientConfig.clientId;
-        if (!mounted.current || clientId === '' || !ConnectivityService.instance.isOnline) return;
-        void QuotationRecoveryService.instance
-          .flushPending(clientId)
-          .then(() => {
-            if (mounted.current) void refreshPendingCount();
-          })
-          .catch(() => undefined);
-      }, 500),
-    ];
+    // The banner's count follows the queue: the service's own flushing delivers without us, and
+    // a delivery (the editor's last save among them) brings the cards their new figures.
+    let refetch: ReturnType<typeof setTimeout> | null = null;
+    const stopPendingWatch = source.onPendingChange(state.clientConfig.clientId, () => {
+      void refreshPendingCount();
+      if (refetch !== null) clearTimeout(refetch);
+      refetch = setTimeout(() => void fetchQuotations(), REFETCH_QUIET_MS);
+    });
+    dashboardSession.startOnce([
+      { afterMs: 2000, run: () => void AutoUpdateService.instance.checkNow().catch(() => undefined) },
+      { afterMs: 800, run: () => void NotificationService.instance.requestPermissions().catch(() => undefined) },
+      {
+        afterMs: 500,
+        run: () => {
+          const clientId = state.clientConfig.clientId;
+          if (clientId === '' || !ConnectivityService.instance.isOnline) return;
+          void QuotationRecoveryService.instance.flushPending(clientId).catch(() => undefined);
+        },
+      },
+    ]);
     return () => {
       mounted.current = false;
       stopPendingWatch();
-      timers.forEach(clearTimeout);
+      if (refetch !== null) clearTimeout(refetch);
     };
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => dashboardSession.keepView(search, sort), [search, sort]);
 
   const shown = useMemo(() => shownQuotations(quotations, search, sort), [quotations, search, sort]);
 
@@ -254,6 +256,7 @@ export function DashboardScreen() {
   const logout = async () => {
     try {
       await sessionStore().clear();
+      dashboardSession.forget();
       if (mounted.current) resetHistoryTo(navigate, routePaths.signIn);
     } catch (error) {
       log(`Dashboard: sign-out failed: ${errorText(error)}`);
