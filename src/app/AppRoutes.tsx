@@ -17,6 +17,7 @@ const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
 const InventoryScreen = lazy(() => import('../operations/inventory/InventoryScreen').then((m) => ({ default: m.InventoryScreen })));
 const ProductionScreen = lazy(() => import('../operations/production/ProductionScreen').then((m) => ({ default: m.ProductionScreen })));
+const CuttingScreen = lazy(() => import('../operations/cutting/CuttingScreen').then((m) => ({ default: m.CuttingScreen })));
 const OrderDetailScreen = lazy(() => import('../operations/orders/OrderDetailScreen').then((m) => ({ default: m.OrderDetailScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
@@ -32,6 +33,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.order, Screen: OrderDetailScreen },
   { path: routePaths.inventory, Screen: InventoryScreen },
   { path: routePaths.production, Screen: ProductionScreen },
+  { path: routePaths.cutting, Screen: CuttingScreen },
 ];
 
 function ScreenLoading() {

@@ -264,6 +264,7 @@ export function DashboardScreen() {
     gstInvoices: () => void navigate(routePaths.gstInvoices),
     inventory: () => void navigate(routePaths.inventory),
     production: () => void navigate(routePaths.production),
+    cutting: () => void navigate(routePaths.cutting),
     clientId: config.clientId,
   });
 
