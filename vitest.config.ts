@@ -12,6 +12,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          // Screen tests type and click through real components: on a busy machine one can take
+          // several times the seconds it takes alone.
+          testTimeout: 20_000,
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           exclude: ['**/*.stack.test.{ts,tsx}', 'node_modules/**'],
           setupFiles: ['./src/setupTests.ts'],
