@@ -14,8 +14,8 @@ export const routePaths = {
   /** Pattern; build addresses with `gstInvoicePath`. */
   gstInvoice: '/gst-invoices/:id',
   gstInvoicePdf: '/gst-invoices/pdf',
-  /** Pattern; build addresses with `orderPath`. */
-  order: '/orders/:id',
+  /** Pattern; build addresses with `orderPath`. An order without an id is opened at `/orders`. */
+  order: '/orders/:id?',
   inventory: '/inventory',
   production: '/production',
   cutting: '/cutting',
@@ -23,4 +23,4 @@ export const routePaths = {
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;
 export const gstInvoicePath = (id: string): string => `/gst-invoices/${encodeURIComponent(id)}`;
-export const orderPath = (id: string): string => `/orders/${encodeURIComponent(id)}`;
+export const orderPath = (id: string | null): string => (id ? `/orders/${encodeURIComponent(id)}` : '/orders');
