@@ -25,6 +25,9 @@ export default defineConfig({
         test: {
           name: 'stack',
           environment: 'node',
+          // Requests to the one embedded database, and documents rendered from them, wait their
+          // turn behind every other test of the run on a busy machine.
+          testTimeout: 30_000,
           include: ['src/**/*.stack.test.{ts,tsx}', 'server/**/*.stack.test.ts'],
           // One embedded database for the run: it takes seconds and most of a gigabyte to start.
           globalSetup: ['./server/testing/stackGlobalSetup.ts'],
