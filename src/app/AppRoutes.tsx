@@ -18,6 +18,7 @@ const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
 const InventoryScreen = lazy(() => import('../operations/inventory/InventoryScreen').then((m) => ({ default: m.InventoryScreen })));
 const ProductionScreen = lazy(() => import('../operations/production/ProductionScreen').then((m) => ({ default: m.ProductionScreen })));
+const CuttingScreen = lazy(() => import('../operations/cutting/CuttingScreen').then((m) => ({ default: m.CuttingScreen })));
 const OrderDetailScreen = lazy(() => import('../operations/orders/OrderDetailScreen').then((m) => ({ default: m.OrderDetailScreen })));
 const LeadsScreen = lazy(() => import('../sales/leads/LeadsScreen').then((m) => ({ default: m.LeadsScreen })));
 const LeadDetailScreen = lazy(() => import('../sales/leads/LeadDetailScreen').then((m) => ({ default: m.LeadDetailScreen })));
@@ -47,6 +48,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.settings, Screen: SettingsScreen },
   { path: routePaths.dataSafety, Screen: RecoveryCenterScreen },
   { path: routePaths.email, Screen: EmailPortalScreen },
+  { path: routePaths.cutting, Screen: CuttingScreen },
 ];
 
 function ScreenLoading() {

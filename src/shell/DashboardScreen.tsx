@@ -274,6 +274,7 @@ export function DashboardScreen() {
     projects: () => void navigate(routePaths.projects),
     settings: () => void navigate(routePaths.settings),
     sendEmail: () => void navigate(routePaths.email),
+    cutting: () => void navigate(routePaths.cutting),
     clientId: config.clientId,
   });
 
