@@ -47,6 +47,7 @@ import { ConfirmDeleteDialog, FinalDeleteDialog, StatusSheet } from './dashboard
 import { QuotationListView } from './dashboard/QuotationListView';
 import { shownQuotations, SORT_OPTIONS, type SortOption } from './dashboard/quotationList';
 import { OfflineBanner } from './indicators/OfflineBanner';
+import { UpdateBanner } from './updates/UpdateBanner';
 import { SyncStatusWidget } from './indicators/SyncStatusWidget';
 import { sessionStore, SignOutError } from './session/SessionStore';
 
@@ -295,6 +296,7 @@ export function DashboardScreen() {
         pendingCount={pendingCount}
         onRetry={offline ? undefined : () => void syncEverything()}
       />
+      <UpdateBanner clientId={config.clientId} onApplied={() => void fetchQuotations()} />
 
       <Stack direction="row" spacing="12px" sx={{ px: 2, pt: 2 }}>
         <TopTile
