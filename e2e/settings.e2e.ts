@@ -29,4 +29,14 @@ test.describe('settings', () => {
     await expect(page.getByLabel('Branch Name')).toHaveValue('Hebbal Cross', { timeout: 15_000 });
     await expect(page.getByLabel('Default GST Percentage (%)')).toHaveValue('12.0');
   });
+
+  test('the about screen names the firm and the installed version', async ({ page }, info) => {
+    await signInAsDemoAdmin(page);
+    await openFromDrawer(page, 'About');
+    await expect(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(/^Version \S+ \(\d+\)$/)).toBeVisible();
+    await expect(page.getByRole('link').filter({ hasText: 'Crafted with' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: info.outputPath('about.png') });
+  });
 });

@@ -17,6 +17,7 @@ const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
 const SettingsScreen = lazy(() => import('../shell/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
 const EmailPortalScreen = lazy(() => import('../shell/email/EmailPortalScreen').then((m) => ({ default: m.EmailPortalScreen })));
+const AboutScreen = lazy(() => import('../shell/about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
 const RecoveryCenterScreen = lazy(() => import('../shell/dataSafety/RecoveryCenterScreen').then((m) => ({ default: m.RecoveryCenterScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
@@ -32,6 +33,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.settings, Screen: SettingsScreen },
   { path: routePaths.dataSafety, Screen: RecoveryCenterScreen },
   { path: routePaths.email, Screen: EmailPortalScreen },
+  { path: routePaths.about, Screen: AboutScreen },
 ];
 
 function ScreenLoading() {

@@ -265,6 +265,7 @@ export function DashboardScreen() {
     gstInvoices: () => void navigate(routePaths.gstInvoices),
     settings: () => void navigate(routePaths.settings),
     sendEmail: () => void navigate(routePaths.email),
+    about: () => void navigate(routePaths.about),
     clientId: config.clientId,
   });
 

@@ -42,6 +42,7 @@ export function drawerEntries(actions: {
   gstInvoices(): void;
   settings(): void;
   sendEmail(): void;
+  about(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
@@ -59,7 +60,7 @@ export function drawerEntries(actions: {
     ],
     [
       { label: 'Settings', Icon: SettingsIcon, open: actions.settings },
-      { label: 'About', Icon: InfoOutlinedIcon },
+      { label: 'About', Icon: InfoOutlinedIcon, open: actions.about },
     ],
   ];
 }
