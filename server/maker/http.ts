@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
 import { isJsonObject, type JsonObject } from '../../src/core/lenientValues';
 import { JSON_DEPTH_LIMIT, nestsDeeperThan } from '../jsonLimits';
 import { readLimitedBody } from '../requestBody';
@@ -16,7 +17,8 @@ export class HttpError extends Error {
 export interface Reply {
   status: number;
   headers: Record<string, string>;
-  body: string | Buffer;
+  /** A stream is sent as it comes, for replies that arrive over time. */
+  body: string | Buffer | Readable;
 }
 
 export function json(status: number, value: unknown): Reply {
@@ -86,5 +88,6 @@ export function optionalText(body: JsonObject, key: string): string | undefined 
 
 export function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
   res.writeHead(reply.status, { ...extraHeaders, ...reply.headers });
-  res.end(reply.body);
+  if (reply.body instanceof Readable) reply.body.pipe(res);
+  else res.end(reply.body);
 }

@@ -48,6 +48,7 @@ import { QuotationListView } from './dashboard/QuotationListView';
 import { shownQuotations, SORT_OPTIONS, type SortOption } from './dashboard/quotationList';
 import { OfflineBanner } from './indicators/OfflineBanner';
 import { UpdateBanner } from './updates/UpdateBanner';
+import { UpdatePrompt } from './updates/UpdatePrompt';
 import { SyncStatusWidget } from './indicators/SyncStatusWidget';
 import { sessionStore, SignOutError } from './session/SessionStore';
 
@@ -409,6 +410,7 @@ export function DashboardScreen() {
           void deleteQuotation(quotation);
         }}
       />
+      <UpdatePrompt />
       <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
         <SnackbarContent message={snack?.text} sx={{ bgcolor: snack?.colour, color: '#fff' }} />
       </Snackbar>
