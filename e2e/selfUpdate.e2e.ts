@@ -1,34 +1,42 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { DEMO_CLIENT } from './hosted';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { E2E_MAKER_URL } from './ports';
-import { DEMO_ADMIN, signInAsDemoAdmin } from './signIn';
+import { signInAsDemoAdmin } from './signIn';
 
-/** Changes the demo firm's offered build at the maker, as its administrator would. */
-async function offerBuild(config: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${E2E_MAKER_URL}/api/save_client`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      id: DEMO_CLIENT,
-      merge: true,
-      admin_email: DEMO_ADMIN.email,
-      admin_password_hash: createHash('sha256').update(DEMO_ADMIN.password).digest('hex'),
-      config,
-    }),
-  });
-  expect(response.status).toBe(200);
+/**
+ * Makes this page's copy of the firm's configuration offer a build: the configuration the app
+ * receives (at sign-in and from the hosted table) gets the fields merged in. The firm's real
+ * configuration stays as it is, so journeys running beside this one meet no offer.
+ */
+async function offerBuilds(page: Page): Promise<(fields: Record<string, unknown>) => void> {
+  let offered: Record<string, unknown> = {};
+  const merge = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(merge);
+    if (value && typeof value === 'object' && 'config' in value) {
+      const row = value as { config: Record<string, unknown> };
+      return { ...row, config: { ...row.config, ...offered } };
+    }
+    return value;
+  };
+  const rewrite = async (route: Route) => {
+    const response = await route.fetch();
+    const body = merge(await response.json());
+    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => name !== 'content-length'));
+    await route.fulfill({ response, body: JSON.stringify(body), headers });
+  };
+  await page.route('**/rest/v1/client_public**', rewrite);
+  await page.route('**/api/portal_auth', (route) => (route.request().method() === 'POST' ? rewrite(route) : route.continue()));
+  return (fields) => {
+    offered = { ...offered, ...fields };
+  };
 }
 
 const PACKAGE = `${E2E_MAKER_URL}/dev/packages/fenlowe-update.apk`;
 const updateDialog = (page: Page) => page.getByRole('dialog', { name: /Update available|Updating app/ });
 
 test.describe('self-update', () => {
-  // Other journeys must not meet an offered build.
-  test.afterEach(() => offerBuild({ appDownloadUrl: '', appVersionCode: 0, appVersionName: '' }));
-
   test('an offered build can be put off, and is downloaded with its progress when accepted', async ({ page }, info) => {
-    await offerBuild({ appDownloadUrl: PACKAGE, appVersionCode: 2, appVersionName: '0.2.0', appReleaseNotes: 'Faster PDFs\nA new about screen' });
+    const offerBuild = await offerBuilds(page);
+    offerBuild({ appDownloadUrl: PACKAGE, appVersionCode: 2, appVersionName: '0.2.0', appReleaseNotes: 'Faster PDFs\nA new about screen' });
     await signInAsDemoAdmin(page);
     const dialog = updateDialog(page);
     await expect(dialog).toContainText('Version v0.2.0 is ready to install.', { timeout: 15_000 });
@@ -45,7 +53,7 @@ test.describe('self-update', () => {
     await expect(dialog).toBeHidden();
 
     // A newer build is offered again; accepting it downloads the package with its progress.
-    await offerBuild({ appVersionCode: 3, appVersionName: '0.3.0' });
+    offerBuild({ appVersionCode: 3, appVersionName: '0.3.0' });
     await page.reload();
     await expect(dialog).toContainText('Version v0.3.0 is ready to install.', { timeout: 15_000 });
     await dialog.getByRole('button', { name: 'Update Now' }).click();
