@@ -12,9 +12,6 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
-          // Screen tests type and click through real components: on a busy machine one can take
-          // several times the seconds it takes alone.
-          testTimeout: 20_000,
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           exclude: ['**/*.stack.test.{ts,tsx}', 'node_modules/**'],
           setupFiles: ['./src/setupTests.ts'],
@@ -27,9 +24,6 @@ export default defineConfig({
         test: {
           name: 'stack',
           environment: 'node',
-          // Requests to the one embedded database, and documents rendered from them, wait their
-          // turn behind every other test of the run on a busy machine.
-          testTimeout: 30_000,
           include: ['src/**/*.stack.test.{ts,tsx}', 'server/**/*.stack.test.ts'],
           // One embedded database for the run: it takes seconds and most of a gigabyte to start.
           globalSetup: ['./server/testing/stackGlobalSetup.ts'],

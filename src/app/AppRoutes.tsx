@@ -26,6 +26,7 @@ const ProjectScreen = lazy(() => import('../sales/projects/ProjectScreen').then(
 const ProjectDetailScreen = lazy(() => import('../sales/projects/ProjectDetailScreen').then((m) => ({ default: m.ProjectDetailScreen })));
 const SettingsScreen = lazy(() => import('../shell/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
 const EmailPortalScreen = lazy(() => import('../shell/email/EmailPortalScreen').then((m) => ({ default: m.EmailPortalScreen })));
+const AboutScreen = lazy(() => import('../shell/about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
 const RecoveryCenterScreen = lazy(() => import('../shell/dataSafety/RecoveryCenterScreen').then((m) => ({ default: m.RecoveryCenterScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
@@ -49,6 +50,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.dataSafety, Screen: RecoveryCenterScreen },
   { path: routePaths.email, Screen: EmailPortalScreen },
   { path: routePaths.cutting, Screen: CuttingScreen },
+  { path: routePaths.about, Screen: AboutScreen },
 ];
 
 function ScreenLoading() {

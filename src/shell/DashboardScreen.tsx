@@ -48,6 +48,8 @@ import { QuotationListView } from './dashboard/QuotationListView';
 import { shownQuotations, SORT_OPTIONS, type SortOption } from './dashboard/quotationList';
 import { dashboardSession } from './dashboard/dashboardSession';
 import { OfflineBanner } from './indicators/OfflineBanner';
+import { UpdateBanner } from './updates/UpdateBanner';
+import { UpdatePrompt } from './updates/UpdatePrompt';
 import { SyncStatusWidget } from './indicators/SyncStatusWidget';
 import { sessionStore, SignOutError } from './session/SessionStore';
 
@@ -275,6 +277,7 @@ export function DashboardScreen() {
     settings: () => void navigate(routePaths.settings),
     sendEmail: () => void navigate(routePaths.email),
     cutting: () => void navigate(routePaths.cutting),
+    about: () => void navigate(routePaths.about),
     clientId: config.clientId,
   });
 
@@ -306,6 +309,7 @@ export function DashboardScreen() {
         pendingCount={pendingCount}
         onRetry={offline ? undefined : () => void syncEverything()}
       />
+      <UpdateBanner clientId={config.clientId} onApplied={() => void fetchQuotations()} />
 
       <Stack direction="row" spacing="12px" sx={{ px: 2, pt: 2 }}>
         <TopTile
@@ -417,6 +421,7 @@ export function DashboardScreen() {
           void deleteQuotation(quotation);
         }}
       />
+      <UpdatePrompt />
       <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
         <SnackbarContent message={snack?.text} sx={{ bgcolor: snack?.colour, color: '#fff' }} />
       </Snackbar>

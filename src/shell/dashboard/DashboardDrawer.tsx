@@ -47,6 +47,7 @@ export function drawerEntries(actions: {
   settings(): void;
   sendEmail(): void;
   cutting(): void;
+  about(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
@@ -64,7 +65,7 @@ export function drawerEntries(actions: {
     ],
     [
       { label: 'Settings', Icon: SettingsIcon, open: actions.settings },
-      { label: 'About', Icon: InfoOutlinedIcon },
+      { label: 'About', Icon: InfoOutlinedIcon, open: actions.about },
     ],
   ];
 }
