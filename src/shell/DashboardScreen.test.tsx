@@ -144,7 +144,7 @@ describe('the dashboard', () => {
     await show(new MemorySecureStore(), clientId);
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     expect(screen.queryByRole('button', { name: /Market Page/ }) !== null).toBe(shown);
-    expect(screen.getByRole('button', { name: /^Cutting/ })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: /^Analytics/ })).toHaveAttribute('aria-disabled', 'true');
     expect(screen.getByRole('button', { name: 'Settings' })).not.toHaveAttribute('aria-disabled');
     expect(screen.getByRole('button', { name: 'GST Invoices' })).not.toHaveAttribute('aria-disabled');
   });
