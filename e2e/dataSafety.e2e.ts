@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { hostedRows } from './hosted';
 import { editedQuotationId, openNewQuotation } from './quotationEditor';
 import { openFromDrawer } from './drawer';
-import { signInAsDemoAdmin } from './signIn';
+import { signedInAt } from './signIn';
 
 const savedLine = (page: Page) => page.getByRole('status').filter({ hasText: 'Saved to dunmere at' });
 const notice = (page: Page) => page.getByRole('note');
@@ -20,9 +20,7 @@ async function newPhone(browser: Browser): Promise<Page> {
     baseURL: test.info().project.use.baseURL,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
-  const page = await context.newPage();
-  await signInAsDemoAdmin(page);
-  return page;
+  return context.newPage();
 }
 
 async function openDataSafety(page: Page): Promise<void> {
@@ -42,7 +40,7 @@ test.describe('data safety', () => {
     await expect.poll(async () => (await cloudQuotation(id)).customer_name).toBe('Conflict Customer');
 
     const second = await newPhone(browser);
-    await second.goto(`/quotations/${id}`);
+    await signedInAt(second, `/quotations/${id}`);
     await expect(second.getByLabel('Name')).toHaveValue('Conflict Customer', { timeout: 15_000 });
     await first.getByLabel('Address').fill('From the first phone');
     await expect.poll(() => cloudAddress(id), { timeout: 10_000 }).toBe('From the first phone');
