@@ -1,10 +1,14 @@
 import { expect, test } from '@playwright/test';
+import { DEMO_CLIENT } from './hosted';
 import { signInAsDemoAdmin } from './signIn';
 
 test.describe('content updates', () => {
   test('a device that never applied the maker’s content is offered it, applies it, and is then up to date', async ({ page }, info) => {
     await signInAsDemoAdmin(page);
-    // The check runs at start-up for a signed-in device.
+    // The check runs at start-up for a signed-in device. On a busy machine the start before the
+    // sign-in may already have checked, once signed in, and a restart inside the check interval
+    // would then skip it: the device is made one that has not checked yet.
+    await page.evaluate((c) => localStorage.removeItem(`CapacitorStorage.update_checker.last_check.${c}`), DEMO_CLIENT);
     await page.reload();
     const banner = page.getByRole('status', { name: 'Content update' });
     await expect(banner).toContainText(/^New content available: Products/, { timeout: 20_000 });
