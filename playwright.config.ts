@@ -3,6 +3,8 @@ import { chromiumPath } from './e2e/chromium';
 import { E2E_PORTS } from './e2e/ports';
 
 const port = E2E_PORTS.app;
+const phone = { ...devices['Pixel 7'], launchOptions: { executablePath: chromiumPath() } };
+const WATCHES_PUBLISHED_CONTENT = /contentUpdates\.e2e\.ts/;
 
 export default defineConfig({
   testDir: './e2e',
@@ -16,7 +18,17 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      use: { ...devices['Pixel 7'], launchOptions: { executablePath: chromiumPath() } },
+      testIgnore: WATCHES_PUBLISHED_CONTENT,
+      use: phone,
+    },
+    {
+      // The maker publishes a new content version whenever a journey changes the demo firm's
+      // products or settings, so the journey that expects to be up to date after applying runs
+      // once the others are done.
+      name: 'phone, after the others',
+      testMatch: WATCHES_PUBLISHED_CONTENT,
+      dependencies: ['phone'],
+      use: phone,
     },
   ],
   webServer: {
