@@ -120,4 +120,32 @@ test.describe('sales screens', () => {
     await expect(page.getByRole('button', { name: new RegExp(name) })).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  test('analytics opens from the drawer and the app bar with the dashboard’s quotations, and leaves them as they were', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signInAsDemoAdmin(page);
+    const firstCard = page.getByRole('list', { name: 'Quotations' }).getByRole('button').first();
+    await expect(firstCard).toBeVisible();
+    const cardText = await firstCard.textContent();
+
+    await openFromDrawer(page, 'Analytics', 'Business Analytics');
+    await expect(page.getByRole('region', { name: 'This Month' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Quotation Funnel' })).toContainText('win rate');
+    await expect(page.getByRole('list', { name: 'Weekly sales' }).getByRole('listitem')).toHaveCount(8);
+    // The sections fade in one after another.
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: shot('analytics-top') });
+    await page.getByRole('region', { name: 'Estimated Net Earnings' }).scrollIntoViewIfNeeded();
+    await page.getByRole('region', { name: 'Weekly Sales Trend' }).screenshot({ path: shot('analytics-weeks') });
+    await page.screenshot({ path: shot('analytics-bottom') });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(firstCard).toHaveText(cardText!);
+    await page.getByRole('button', { name: 'Analytics' }).click();
+    await expect(page.getByRole('heading', { name: 'Business Analytics' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'GST Summary' })).toContainText('All Time');
+    expect(errors).toEqual([]);
+  });
 });

@@ -19,6 +19,7 @@ const LeadsScreen = lazy(() => import('../sales/leads/LeadsScreen').then((m) => 
 const LeadDetailScreen = lazy(() => import('../sales/leads/LeadDetailScreen').then((m) => ({ default: m.LeadDetailScreen })));
 const ProjectScreen = lazy(() => import('../sales/projects/ProjectScreen').then((m) => ({ default: m.ProjectScreen })));
 const ProjectDetailScreen = lazy(() => import('../sales/projects/ProjectDetailScreen').then((m) => ({ default: m.ProjectDetailScreen })));
+const AnalyticsScreen = lazy(() => import('../sales/analytics/AnalyticsScreen').then((m) => ({ default: m.AnalyticsScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
@@ -34,6 +35,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.lead, Screen: LeadDetailScreen },
   { path: routePaths.projects, Screen: ProjectScreen },
   { path: routePaths.project, Screen: ProjectDetailScreen },
+  { path: routePaths.analytics, Screen: AnalyticsScreen },
 ];
 
 function ScreenLoading() {

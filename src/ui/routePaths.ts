@@ -22,6 +22,7 @@ export const routePaths = {
   project: '/projects/:id',
   /** Pattern; build addresses with `orderPath`. */
   order: '/orders/:id',
+  analytics: '/analytics',
 } as const;
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;

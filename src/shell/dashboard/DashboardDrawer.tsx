@@ -42,6 +42,7 @@ export function drawerEntries(actions: {
   gstInvoices(): void;
   leads(): void;
   projects(): void;
+  analytics(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
@@ -54,7 +55,7 @@ export function drawerEntries(actions: {
       { label: 'Projects', Icon: FolderCopyIcon, colour: '#3F51B5', open: actions.projects },
       { label: 'GST Invoices', Icon: ReceiptLongIcon, colour: '#43A047', open: actions.gstInvoices },
       { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A' },
-      { label: 'Analytics', Icon: BarChartIcon, colour: '#43A047' },
+      { label: 'Analytics', Icon: BarChartIcon, colour: '#43A047', open: actions.analytics },
       { label: 'Market Page', Icon: WebIcon, colour: '#3F51B5', shown: actions.clientId.toLowerCase() === 'lorvick' },
     ],
     [
