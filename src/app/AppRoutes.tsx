@@ -20,6 +20,7 @@ const LeadDetailScreen = lazy(() => import('../sales/leads/LeadDetailScreen').th
 const ProjectScreen = lazy(() => import('../sales/projects/ProjectScreen').then((m) => ({ default: m.ProjectScreen })));
 const ProjectDetailScreen = lazy(() => import('../sales/projects/ProjectDetailScreen').then((m) => ({ default: m.ProjectDetailScreen })));
 const AnalyticsScreen = lazy(() => import('../sales/analytics/AnalyticsScreen').then((m) => ({ default: m.AnalyticsScreen })));
+const MarketPagePreviewScreen = lazy(() => import('../sales/market/MarketPagePreviewScreen').then((m) => ({ default: m.MarketPagePreviewScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
@@ -36,6 +37,7 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.projects, Screen: ProjectScreen },
   { path: routePaths.project, Screen: ProjectDetailScreen },
   { path: routePaths.analytics, Screen: AnalyticsScreen },
+  { path: routePaths.marketPage, Screen: MarketPagePreviewScreen },
 ];
 
 function ScreenLoading() {

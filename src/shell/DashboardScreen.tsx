@@ -270,6 +270,7 @@ export function DashboardScreen() {
     leads: () => void navigate(routePaths.leads),
     projects: () => void navigate(routePaths.projects),
     analytics: () => openAnalytics(),
+    marketPage: () => void navigate(routePaths.marketPage),
     clientId: config.clientId,
   });
 

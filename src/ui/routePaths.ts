@@ -23,6 +23,7 @@ export const routePaths = {
   /** Pattern; build addresses with `orderPath`. */
   order: '/orders/:id',
   analytics: '/analytics',
+  marketPage: '/market-page',
 } as const;
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;

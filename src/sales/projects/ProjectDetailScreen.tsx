@@ -18,10 +18,6 @@ import {
   ButtonBase,
   Card,
   CardContent,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   Stack,
   Tooltip,
@@ -35,7 +31,7 @@ import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
 import { rupeesWhole } from '../../documents/gst/gstFormat';
 import { useAppState } from '../../ui/AppStateContext';
-import { useBackHandler } from '../../ui/backStack';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { goBackOr } from '../../ui/resetHistory';
 import { orderPath, routePaths } from '../../ui/routePaths';
 import { CentredSpinner, Entrance } from '../../ui/TablePieces';
@@ -123,7 +119,6 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
   const [sheet, setSheet] = useState<ProjectSheet>(null);
   const [confirming, setConfirming] = useState(false);
   const projectId = useRef(handed.id);
-  useBackHandler(confirming, () => setConfirming(false));
 
   const loadDetail = useCallback(async () => {
     setLoading(true);
@@ -266,16 +261,14 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
         </Stack>
       )}
       <ProjectSheets sheet={sheet} project={project} saving={saving} onClose={() => setSheet(null)} save={(changes) => void patch(changes)} refuse={(text) => show(text, snackColours.failure)} />
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
-        <DialogTitle>Delete Project</DialogTitle>
-        <DialogContent>Delete "{project.projectName}"? This cannot be undone.</DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Cancel</Button>
-          <Button color="error" onClick={() => void remove()}>
-            Delete
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirming}
+        title="Delete Project"
+        text={`Delete "${project.projectName}"? This cannot be undone.`}
+        confirm="Delete"
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => void remove()}
+      />
       {snackBar}
     </Box>
   );

@@ -43,6 +43,7 @@ export function drawerEntries(actions: {
   leads(): void;
   projects(): void;
   analytics(): void;
+  marketPage(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
@@ -56,7 +57,7 @@ export function drawerEntries(actions: {
       { label: 'GST Invoices', Icon: ReceiptLongIcon, colour: '#43A047', open: actions.gstInvoices },
       { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A' },
       { label: 'Analytics', Icon: BarChartIcon, colour: '#43A047', open: actions.analytics },
-      { label: 'Market Page', Icon: WebIcon, colour: '#3F51B5', shown: actions.clientId.toLowerCase() === 'lorvick' },
+      { label: 'Market Page', Icon: WebIcon, colour: '#3F51B5', open: actions.marketPage, shown: actions.clientId.toLowerCase() === 'lorvick' },
     ],
     [
       { label: 'Settings', Icon: SettingsIcon },
