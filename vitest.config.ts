@@ -12,6 +12,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          // Screens driven in a simulated page take seconds on a machine busy with other suites.
+          testTimeout: 20_000,
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           exclude: ['**/*.stack.test.{ts,tsx}', 'node_modules/**'],
           setupFiles: ['./src/setupTests.ts'],

@@ -125,9 +125,11 @@ test.describe('sales screens', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await signInAsDemoAdmin(page);
-    const firstCard = page.getByRole('list', { name: 'Quotations' }).getByRole('button').first();
-    await expect(firstCard).toBeVisible();
-    const cardText = await firstCard.textContent();
+    const cards = page.getByRole('list', { name: 'Quotations' }).getByRole('button');
+    await expect(cards.first()).toBeVisible();
+    // Other journeys add quotations meanwhile: follow one card by its number.
+    const cardText = (await cards.first().textContent())!;
+    const card = cards.filter({ hasText: /[A-Z]+-\d{8}-\d{4}/.exec(cardText)![0] });
 
     await openFromDrawer(page, 'Analytics', 'Business Analytics');
     await expect(page.getByRole('region', { name: 'This Month' })).toBeVisible();
@@ -142,7 +144,7 @@ test.describe('sales screens', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    await expect(firstCard).toHaveText(cardText!);
+    await expect(card).toHaveText(cardText);
     await page.getByRole('button', { name: 'Analytics' }).click();
     await expect(page.getByRole('heading', { name: 'Business Analytics' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'GST Summary' })).toContainText('All Time');

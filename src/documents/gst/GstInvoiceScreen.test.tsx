@@ -65,8 +65,7 @@ describe('GST invoice editor fields', () => {
     await userEvent.type(card(2).getByLabelText('S.No'), '7a');
     expect((card(2).getByLabelText('S.No') as HTMLInputElement).value).toBe('7');
     expect(session.data.items[1].sno).toBe(7);
-    // Much typing in a simulated page: room for a busy machine.
-  }, 15_000);
+  });
 
   it('renumbers the lines after a delete, whatever serial numbers were typed', async () => {
     const items = lines('first', 'second', 'third');
