@@ -106,6 +106,8 @@ describe('project detail', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Delete Project' });
     expect(dialog.textContent).toContain('Delete "Hillside Villa"? This cannot be undone.');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    // Until it has gone, the closing dialog's own button is the only "Delete" on offer.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fake.sent.some((s) => s.step === 'delete')).toBe(false);
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Delete Project' })).getByRole('button', { name: 'Delete' }));
