@@ -24,7 +24,7 @@ import { errorText, log } from '../../core/log';
 import { gstInvoicePath, routePaths } from '../../ui/routePaths';
 import { goBackOr } from '../../ui/resetHistory';
 import { StatusPill } from '../../ui/StatusPill';
-import { PullIndicator } from '../../ui/TablePieces';
+import { PullIndicator } from '../../ui/ScreenPieces';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { DocumentAppBar } from '../DocumentAppBar';
 import type { GstInvoiceData } from './GstInvoiceData';

@@ -6,7 +6,7 @@ import InventoryIcon from '@mui/icons-material/Inventory';
 import PeopleIcon from '@mui/icons-material/People';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SavingsIcon from '@mui/icons-material/Savings';
-import { alpha, Avatar, Box, Button, Card, CardContent, Divider, LinearProgress, Stack, Typography, useTheme, type SvgIconProps } from '@mui/material';
+import { alpha, Avatar, Box, Button, Card, CardContent, Divider, Stack, Typography, useTheme, type SvgIconProps } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText, log } from '../../core/log';
@@ -17,7 +17,7 @@ import { clipboard } from '../../platform/Clipboard';
 import { useAppState } from '../../ui/AppStateContext';
 import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
-import { CentredSpinner, Entrance, PullIndicator } from '../../ui/TablePieces';
+import { CentredSpinner, Entrance, PullIndicator } from '../../ui/ScreenPieces';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { snackColours, useMounted, useSnack } from '../../ui/useSnack';
 import { analyticsFigures, FUNNEL_STATUSES, type WeekBar } from './analyticsFigures';
@@ -231,11 +231,9 @@ export function AnalyticsScreen({ store: given, now = () => new Date() }: { stor
                         </Typography>
                         <Typography sx={{ fontWeight: 700 }}>{product.count}×</Typography>
                       </Stack>
-                      <LinearProgress
-                        variant="determinate"
-                        value={(product.count / topCount) * 100}
-                        sx={{ height: 4, borderRadius: 2, bgcolor: alpha('#FB8C00', 0.15), '& .MuiLinearProgress-bar': { bgcolor: '#FB8C00' } }}
-                      />
+                      <Box sx={{ height: 4, borderRadius: 2, bgcolor: alpha('#FB8C00', 0.15), overflow: 'hidden' }}>
+                        <Box sx={{ height: '100%', width: `${(product.count / topCount) * 100}%`, bgcolor: '#FB8C00' }} />
+                      </Box>
                     </Box>
                   ))}
                 </Stack>

@@ -13,7 +13,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { CraftedWithLoveWidget } from '../../ui/CraftedWithLoveWidget';
 import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
-import { CentredSpinner } from '../../ui/TablePieces';
+import { CentredSpinner } from '../../ui/ScreenPieces';
 import { snackColours, useMounted, useSnack } from '../../ui/useSnack';
 import { AddReviewForm, EditReviewDialog, ReviewCard } from './ReviewParts';
 import { marketPageAddress, ReviewStore, type ReviewRow, type ReviewText } from './ReviewStore';

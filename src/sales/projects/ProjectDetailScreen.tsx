@@ -34,7 +34,7 @@ import { useAppState } from '../../ui/AppStateContext';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { goBackOr } from '../../ui/resetHistory';
 import { orderPath, routePaths } from '../../ui/routePaths';
-import { CentredSpinner, Entrance } from '../../ui/TablePieces';
+import { CentredSpinner, Entrance } from '../../ui/ScreenPieces';
 import { snackColours, useMounted, useSnack } from '../../ui/useSnack';
 import { calendarDate } from '../timeAgo';
 import { vocabularyColours } from '../vocabularyColours';
