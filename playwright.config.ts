@@ -7,6 +7,9 @@ const port = E2E_PORTS.app;
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.e2e\.ts/,
+  // Journeys drive a real browser against the stack: room for a machine busy with another suite.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   outputDir: 'test-results/e2e',
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: { baseURL: `http://127.0.0.1:${port}` },

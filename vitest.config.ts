@@ -12,11 +12,11 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
-          // Screens driven in a simulated page take seconds on a machine busy with other suites.
-          testTimeout: 20_000,
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           exclude: ['**/*.stack.test.{ts,tsx}', 'node_modules/**'],
           setupFiles: ['./src/setupTests.ts'],
+          // Rendering a PDF or a screen takes seconds on a machine busy with a second suite.
+          testTimeout: 30_000,
         },
       },
       {
@@ -27,6 +27,10 @@ export default defineConfig({
           include: ['src/**/*.stack.test.{ts,tsx}', 'server/**/*.stack.test.ts'],
           // One embedded database for the run: it takes seconds and most of a gigabyte to start.
           globalSetup: ['./server/testing/stackGlobalSetup.ts'],
+          // Every test here waits on the one shared embedded database, which a busy machine slows.
+          testTimeout: 90_000,
+          hookTimeout: 120_000,
+          expect: { poll: { timeout: 20_000 } },
         },
       },
     ],

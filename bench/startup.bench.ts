@@ -1,7 +1,10 @@
 /**
  * Start-up figures: the JavaScript the first screen loads (gzip) and the time from navigation
- * to the sign-in screen's first paint in Chromium, beside a bare Vite + React page built and
- * measured in the same run.
+ * to the sign-in screen's first paint in Chromium, against the local stack. The baseline is a
+ * bare Vite + React page that makes the same configuration requests to the same stand-in
+ * before it paints its button, built and measured in the same run; the sign-in paint is
+ * reported against it (goal: at most 1.5 times), and the start-up JavaScript against its
+ * budget of 250 KiB.
  */
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
@@ -10,6 +13,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview, type Rollup } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
+import { startStack } from '../server/stack';
 import type { BenchModule, Figure } from './run';
 import { median } from './stats';
 
@@ -18,15 +22,33 @@ const work = path.join(root, 'bench', 'results', 'startup');
 const HEAVY_LIBRARIES = /node_modules\/(pdfmake|pdfkit|exceljs|write-excel-file|qrcode|jszip)\//;
 const RUNS = 7;
 
-async function writeBarePage(dir: string): Promise<void> {
+const STARTUP_BUDGET_KIB = 250;
+
+/**
+ * The baseline page: the requests the app makes for its configuration before the sign-in screen
+ * (the web build's file, the firm's row by id, then every row to match by slug), then a button.
+ */
+async function writeBarePage(dir: string, hostedUrl: string, anonKey: string, clientId: string): Promise<void> {
   await mkdir(dir, { recursive: true });
   await writeFile(
     path.join(dir, 'index.html'),
     '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
   );
+  const rows = `${hostedUrl}/rest/v1/client_public?select=*`;
   await writeFile(
     path.join(dir, 'main.tsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<button>Login</button>);\n",
+    [
+      "import { createRoot } from 'react-dom/client';",
+      `const headers = { apikey: ${JSON.stringify(anonKey)}, Authorization: ${JSON.stringify(`Bearer ${anonKey}`)} };`,
+      'async function start() {',
+      "  await fetch('/config.json').catch(() => null);",
+      `  const byId = await (await fetch(${JSON.stringify(`${rows}&id=eq.${encodeURIComponent(clientId)}&limit=1`)}, { headers })).json();`,
+      `  if (byId.length === 0) await (await fetch(${JSON.stringify(`${rows}&order=id.asc`)}, { headers })).json();`,
+      "  createRoot(document.getElementById('root')!).render(<button>Login</button>);",
+      '}',
+      'void start();',
+      '',
+    ].join('\n'),
   );
 }
 
@@ -112,12 +134,27 @@ async function measure(label: string, siteRoot: string, outDir: string): Promise
 const bench: BenchModule = {
   title: 'Start-up: bundle size and time to the sign-in screen',
   async run() {
-    const bareRoot = path.join(work, 'bare-src');
-    await writeBarePage(bareRoot);
-    return [
-      ...(await measure('Fenlowe', root, path.join(work, 'app'))),
-      ...(await measure('bare Vite + React', bareRoot, path.join(work, 'bare'))),
-    ];
+    const stack = await startStack({ seed: true, hostedPort: 0, makerPort: 0 });
+    // The app's build reads its addresses from the environment, ahead of the .env files.
+    process.env.VITE_SUPABASE_URL = stack.hostedUrl;
+    process.env.VITE_SUPABASE_ANON_KEY = stack.anonKey;
+    process.env.VITE_MAKER_BASE_URL = stack.makerUrl;
+    try {
+      const bareRoot = path.join(work, 'bare-src');
+      await writeBarePage(bareRoot, stack.hostedUrl, stack.anonKey, process.env.VITE_DEFAULT_CLIENT_ID ?? 'dunmere upvc');
+      const app = await measure('Fenlowe', root, path.join(work, 'app'));
+      const bare = await measure('bare page, same configuration requests', bareRoot, path.join(work, 'bare'));
+      const ready = (figures: Figure[]) => figures.find((f) => f.label.includes('sign-in button painted'))!.value;
+      const kib = app.find((f) => f.label.includes('start-up JavaScript'))!.value;
+      return [
+        ...app,
+        ...bare,
+        { label: 'Fenlowe sign-in paint against the baseline (goal: at most 1.5)', value: ready(app) / ready(bare), unit: 'x' },
+        { label: `Fenlowe start-up JavaScript against its budget of ${STARTUP_BUDGET_KIB} KiB`, value: kib / STARTUP_BUDGET_KIB, unit: 'x' },
+      ];
+    } finally {
+      await stack.stop();
+    }
   },
 };
 export default bench;

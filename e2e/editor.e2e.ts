@@ -34,12 +34,13 @@ test.describe('the quotation editor', () => {
     await page.getByLabel('Transport Cost (Rs)').fill('500');
 
     await expect(page.getByText('₹18750.00')).toBeVisible();
-    await expect(page.getByText('₹19250.00')).toBeVisible();
+    // The demo firm shows the advance rows: with no advance paid, the remaining amount repeats the grand total.
+    await expect(page.getByText('₹19250.00').first()).toBeVisible();
     await page.getByLabel('Do you want to add GST to the invoice?').check();
     await expect(page.getByLabel('GST Percentage (%)')).toHaveValue('18.0');
     await expect(page.getByText('IGST (18.0%)')).toBeVisible();
     await expect(page.getByText('₹3465.00')).toBeVisible();
-    await expect(page.getByText('₹22715.00')).toBeVisible();
+    await expect(page.getByText('₹22715.00').first()).toBeVisible();
     await expect(page.getByTestId('amount-in-words')).toContainText(/Twenty.Two Thousand Seven Hundred/i);
 
     await expect(savedLine(page)).toBeVisible({ timeout: 10_000 });

@@ -193,7 +193,7 @@ test.describe('sign-in and dashboard', () => {
     await signInAsDemoAdmin(page);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.getByRole('button', { name: 'GST Invoices' })).toBeEnabled();
-    await expect(page.getByRole('button', { name: /^Inventory/ })).toBeDisabled();
+    await expect(page.getByRole('button', { name: /^Inventory/ })).toBeEnabled();
     await expect(page.getByRole('button', { name: /Market Page/ })).toHaveCount(0);
     await settle(page);
     await page.screenshot({ path: info.outputPath('7-drawer.png') });

@@ -25,6 +25,22 @@ test.describe('start-up', () => {
     await page.screenshot({ path: info.outputPath('sign-in-light.png'), fullPage: true });
   });
 
+  test('paints a splash with the app name and a progress ring while a slow configuration loads', async ({ page }, info) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${E2E_HOSTED_URL}/rest/v1/client_public**`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { level: 1, name: 'Fenlowe' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading Fenlowe' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('splash.png') });
+    release();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading Fenlowe' })).toHaveCount(0);
+  });
+
   test('keeps the cached firm after a restart with the back end unreachable', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Dunmere UPVC');

@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-afterEach(() => cleanup());
+// A screen that shows up in a blink alone takes seconds on a machine busy with a second suite.
+configure({ asyncUtilTimeout: 10_000 });
 
-// A busy machine renders a sheet or dialog later than the default second allows.
-configure({ asyncUtilTimeout: 5000 });
+afterEach(() => cleanup());

@@ -13,8 +13,8 @@ insert into public.client_public (id, config) values ('dunmere', $config$
   "gstNumber": "36ABCDE1234F1Z5",
   "bankName": "State Bank of India",
   "bankBranch": "Kukatpally",
-  "bankAccountNo": "00000012345678",
-  "bankIfsc": "SBIN0000001",
+  "bankAccountNo": "A/C.NO: 00000012345678",
+  "bankIfsc": "IFSC CODE: SBIN0000001",
   "termsAndConditions": [
     "50% advance with the order, the balance on installation.",
     "Delivery within 15 working days of the advance.",
@@ -32,7 +32,7 @@ insert into public.client_public (id, config) values ('dunmere', $config$
   "costMarginPercent": 65,
   "enablePricePresets": true,
   "enableRateCard": true,
-  "enableAdvance": false,
+  "enableAdvance": true,
   "supplierCompanies": [],
   "upiId": "dunmere@okaxis",
   "upiPayeeName": "Dunmere UPVC"
@@ -327,3 +327,33 @@ insert into public.service_reviews (client_id, customer_name, role, rating, revi
   ('lorvick', 'Arjun Rao', null, 4, 'Sliding windows run smoothly a year on.', true, 'manual', '2026-11-15T18:30:00+05:30'),
   ('lorvick', 'Kavya', 'Home owner', null, 'Waiting for the balcony door.', null, 'review_page', '2026-12-01T09:00:00+05:30');
 -- End of the second firm.
+
+-- Operations: two Dunmere orders with their lines, the workshop's production orders and its
+-- cutting lists, so that the order detail, the production board and the cutting screen of
+-- `npm start` have work to show. Ids start with 0e.
+insert into public.orders (id, client_id, order_no, quotation_id, customer_name, contact_no, address, total_amount, amount_paid, status, expected_delivery, created_at) values
+  ('0e0d0000-0000-4000-8000-000000000001', 'dunmere', 'ORD-2026-0041', 'd15a0000-0000-4000-8000-000000000003', 'Lakshmi Constructions', '9000123456',
+   'Survey 114, Kompally, Hyderabad', 184500, 60000, 'production', '2027-01-12', '2026-12-10 11:00:00+05:30'),
+  ('0e0d0000-0000-4000-8000-000000000002', 'dunmere', 'ORD-2026-0042', 'd15a0000-0000-4000-8000-000000000004', 'Farhan Ali', '9866012345',
+   'Flat 804, Skyline Towers, Tolichowki, Hyderabad', 48200, 48200, 'installed', '2026-12-22', '2026-12-12 15:30:00+05:30');
+insert into public.order_items (order_id, client_id, description, quantity, rate) values
+  ('0e0d0000-0000-4000-8000-000000000001', 'dunmere', 'Sliding window, two track, 5 mm glass', 210.5, 450),
+  ('0e0d0000-0000-4000-8000-000000000001', 'dunmere', 'Casement window, side-hung', 120, 520),
+  ('0e0d0000-0000-4000-8000-000000000001', 'dunmere', 'Mosquito mesh shutter', 24, 250),
+  ('0e0d0000-0000-4000-8000-000000000002', 'dunmere', 'French door, 6 mm toughened glass', 72, 610),
+  ('0e0d0000-0000-4000-8000-000000000002', 'dunmere', 'Multipoint lock kit', 4, 950);
+insert into public.order_timeline (order_id, client_id, status, note, created_at) values
+  ('0e0d0000-0000-4000-8000-000000000001', 'dunmere', 'production', 'Status changed to production', '2026-12-14 09:30:00+05:30'),
+  ('0e0d0000-0000-4000-8000-000000000002', 'dunmere', 'installed', 'Status changed to installed', '2026-12-22 17:00:00+05:30');
+
+insert into public.production_orders (client_id, order_id, order_no, customer_name, product_details, assigned_worker, stage, status, priority, created_at) values
+  ('dunmere', '0e0d0000-0000-4000-8000-000000000001', 'ORD-2026-0041', 'Lakshmi Constructions', '24 sliding windows, two track, 60 mm frame', 'Suresh', 'assembly', 'in_progress', 'urgent', '2026-12-14 09:30:00+05:30'),
+  ('dunmere', '0e0d0000-0000-4000-8000-000000000001', 'ORD-2026-0041', 'Lakshmi Constructions', '12 casement windows with mesh', '', 'cutting', 'pending', 'high', '2026-12-15 10:00:00+05:30'),
+  ('dunmere', null, 'ORD-2026-0039', 'Sri Sai School', '18 classroom windows', 'Imran', 'qc', 'in_progress', 'normal', '2026-12-08 12:00:00+05:30'),
+  ('dunmere', null, 'ORD-2026-0037', 'Deepa Nair', '', 'Imran', 'packing', 'completed', 'low', '2026-12-03 16:20:00+05:30');
+
+insert into public.cutting_orders (client_id, order_no, customer_name, profile_type, stock_length, wastage_percent, cuts_count, status, notes, created_at) values
+  ('dunmere', 'ORD-2026-0041', 'Lakshmi Constructions', 'Sliding 60mm', 6000, 4.5, 96, 'cutting', 'Frames first, then sashes.', '2026-12-14 10:00:00+05:30'),
+  ('dunmere', 'ORD-2026-0041', 'Lakshmi Constructions', 'Casement 50mm', 5800, 7.25, 48, 'pending', '', '2026-12-15 10:30:00+05:30'),
+  ('dunmere', 'ORD-2026-0039', 'Sri Sai School', 'Sliding 60mm', 6000, 12, 72, 'completed', '', '2026-12-08 12:30:00+05:30');
+-- End of the operations.

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { PGlite } from '@electric-sql/pglite';
 import { ApiError, toApiError } from './apiError';
 import { JSON_DEPTH_LIMIT, nestsDeeperThan } from '../jsonLimits';
+import { answerParserFailures } from '../answerInFull';
 import { readLimitedBody } from '../requestBody';
 import {
   corsHeaders, errorResponse, headersOf, json, REST_BODY_LIMIT, send, STORAGE_BODY_LIMIT,
@@ -102,22 +103,23 @@ export async function startHostedServer(options: HostedServerOptions): Promise<H
       const publicObject = segments[0] === 'storage' && isPublicObjectRoute(method, segments.slice(2));
       const role = publicObject ? 'anon' : roleOf(headers.apikey, options);
       if (typeof role !== 'string') {
-        send(res, role, headers, head);
+        send(req, res, role, head);
         return;
       }
       const limit = segments[0] === 'storage' ? STORAGE_BODY_LIMIT : REST_BODY_LIMIT;
       const body = await readLimitedBody(req, limit);
       if (body === null) {
-        send(res, tooLarge(segments[0], limit), headers, head);
+        send(req, res, tooLarge(segments[0], limit), head);
         return;
       }
-      send(res, await route(db, cache, { method: head ? 'GET' : method, url, headers, body, role }, segments), headers, head);
+      send(req, res, await route(db, cache, { method: head ? 'GET' : method, url, headers, body, role }, segments), head);
     } catch (error) {
-      send(res, json(500, { message: (error as Error).message }), headers, head);
+      send(req, res, json(500, { message: (error as Error).message }), head);
     }
   };
 
   const server = createServer((req, res) => void handle(req, res));
+  answerParserFailures(server);
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const role = url.pathname === '/realtime/v1/websocket' ? roleOf(url.searchParams.get('apikey'), options) : undefined;

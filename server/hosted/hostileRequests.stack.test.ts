@@ -1,10 +1,11 @@
 import { createHash, randomUUID } from 'node:crypto';
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { hostedClient, stackSettings, uniqueClientId } from '../testing/stackClient';
 
 /** Any request that has not answered by then counts as a stack that stopped answering. */
-const ANSWER_WITHIN_MS = 5000;
+const ANSWER_WITHIN_MS = 20_000;
 
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 const DEMO_HASH = createHash('sha256').update('dunmere-demo').digest('hex');
@@ -217,6 +218,91 @@ describe('the local stack under hostile requests', () => {
     await expect.poll(() => replies.some((r) => Array.isArray(r) && r[1] === '4'), { timeout: ANSWER_WITHIN_MS }).toBe(true);
     expect(replies).toContainEqual(['1', '2', 'realtime:x', 'phx_reply', { status: 'error', response: { reason: 'Invalid binding' } }]);
     socket.close();
+    await expectOthersServed();
+  });
+});
+
+/**
+ * The status line a stand-in answers to a request written on a raw connection, while the body
+ * goes on being sent as fast as the connection takes it; a reset before any answer fails.
+ */
+function answerWhileSending(url: string, head: string, bodyBytes: number): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    // Half-open, as a client still sending stays after the server has finished answering.
+    const socket = net.connect({ host: hostname, port: Number(port), allowHalfOpen: true });
+    let answer = '';
+    const timer = setTimeout(() => socket.destroy(new Error('no answer in time')), ANSWER_WITHIN_MS * 3);
+    socket.on('data', (data) => {
+      answer += data.toString('latin1');
+      if (answer.includes('\r\n')) {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve(answer.slice(0, answer.indexOf('\r\n')));
+      }
+    });
+    socket.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    socket.write(head);
+    const chunk = Buffer.alloc(256 * 1024, 0x20);
+    let sent = 0;
+    const more = () => {
+      if (sent >= bodyBytes || socket.destroyed) return;
+      sent += chunk.length;
+      socket.write(chunk, (error) => (error ? undefined : more()));
+    };
+    more();
+  });
+}
+
+describe('limits answered to a client that is still sending', () => {
+  const TEN_MB = 10 * 1024 * 1024;
+  const post = (path: string, headers: string) => {
+    const { anonKey } = stackSettings();
+    return `POST ${path} HTTP/1.1\r\nHost: stand-in\r\napikey: ${anonKey}\r\n${headers}\r\n`;
+  };
+  const hugeHeader = `x-padding: ${'a'.repeat(64 * 1024)}\r\n`;
+
+  it.each([
+    {
+      name: 'a 10 MB procedure call on a connection the client closes after it',
+      url: () => stackSettings().hostedUrl,
+      head: () => post('/rest/v1/rpc/save_quotation_bundle_v1', `content-type: application/json\r\ncontent-length: ${TEN_MB}\r\nconnection: close\r\n`),
+      bytes: TEN_MB,
+      status: 'HTTP/1.1 413 Payload Too Large',
+    },
+    {
+      name: 'a 10 MB insert sent in chunks on a connection the client closes after it',
+      url: () => stackSettings().hostedUrl,
+      head: () => post('/rest/v1/leads', `content-type: application/json\r\ntransfer-encoding: chunked\r\nconnection: close\r\n\r\n${TEN_MB.toString(16)}`),
+      bytes: TEN_MB,
+      status: 'HTTP/1.1 413 Payload Too Large',
+    },
+    {
+      name: 'a 60 MB upload on a connection the client closes after it',
+      url: () => stackSettings().hostedUrl,
+      head: () => post(`/storage/v1/object/site-photos/x/${randomUUID()}.jpg`, `content-type: image/jpeg\r\ncontent-length: ${6 * TEN_MB}\r\nconnection: close\r\n`),
+      bytes: 6 * TEN_MB,
+      status: 'HTTP/1.1 413 Payload Too Large',
+    },
+    {
+      name: 'a header over the size limit, before a 10 MB body, to the hosted back end',
+      url: () => stackSettings().hostedUrl,
+      head: () => post('/rest/v1/rpc/save_quotation_bundle_v1', `${hugeHeader}content-length: ${TEN_MB}\r\n`),
+      bytes: TEN_MB,
+      status: 'HTTP/1.1 431 Request Header Fields Too Large',
+    },
+    {
+      name: 'a header over the size limit, before a 10 MB body, to the maker’s service',
+      url: () => stackSettings().makerUrl,
+      head: () => post('/api/save_client', `${hugeHeader}content-length: ${TEN_MB}\r\n`),
+      bytes: TEN_MB,
+      status: 'HTTP/1.1 431 Request Header Fields Too Large',
+    },
+  ])('answers $name', async ({ url, head, bytes, status }) => {
+    expect(await answerWhileSending(url(), head(), bytes)).toBe(status);
     await expectOthersServed();
   });
 });

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { answerInFull } from '../answerInFull';
 import { ApiError } from './apiError';
 
 export type ApiRole = 'anon' | 'service_role';
@@ -53,7 +54,7 @@ export function corsHeaders(requestHeaders: Record<string, string>): Record<stri
   };
 }
 
-export function send(res: ServerResponse, response: ApiResponse, requestHeaders: Record<string, string>, head: boolean): void {
-  res.writeHead(response.status, { ...corsHeaders(requestHeaders), ...response.headers });
-  res.end(head || response.body === undefined ? undefined : response.body);
+export function send(req: IncomingMessage, res: ServerResponse, response: ApiResponse, head: boolean): void {
+  const headers = { ...corsHeaders(headersOf(req)), ...response.headers };
+  answerInFull(req, res, response.status, headers, head ? undefined : response.body);
 }

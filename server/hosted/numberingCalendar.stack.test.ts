@@ -12,7 +12,7 @@ beforeAll(async () => {
     as $$ select current_setting('test.today')::date $$;
     insert into public.client_public (id, config) values
       ('calendar', '{"quotePrefix": "KAV"}'), ('long-prefix', '{"quotePrefix": "Kavya Glass Works"}');`);
-}, 60_000);
+});
 afterAll(() => db.close());
 
 /** One call of a numbering procedure on a given day, as the firm's own request. */

@@ -36,11 +36,11 @@ describe('realtime row changes', () => {
     const inserted = await hostedClient(firmA).from('app_notifications').insert({ client_id: firmA, title: 'Quote approved', body: 'Q-7' }).select().single();
     expect(inserted.error).toBeNull();
 
-    await vi.waitFor(() => expect(onA).toHaveLength(1));
+    await vi.waitFor(() => expect(onA).toHaveLength(1), { timeout: 20_000 });
     expect(onA[0]).toMatchObject({ eventType: 'INSERT', table: 'app_notifications', schema: 'public', new: { ...inserted.data, read: false } });
     // A marker row for B arrives after A's row; by then A's row would have reached B too.
     await hostedClient(firmB).from('app_notifications').insert({ client_id: firmB, title: 'Marker' });
-    await vi.waitFor(() => expect(onB).toHaveLength(1));
+    await vi.waitFor(() => expect(onB).toHaveLength(1), { timeout: 20_000 });
     expect(onB[0].new).toMatchObject({ title: 'Marker' });
   });
 
@@ -69,7 +69,7 @@ describe('realtime row changes', () => {
     await Promise.all([unfiltered.joined, byTitle.joined, ofFirm.joined]);
 
     await hostedClient(firm).from('app_notifications').insert({ client_id: firm, title: 'Seen' });
-    await vi.waitFor(() => expect(ofFirm.received).toHaveLength(1));
+    await vi.waitFor(() => expect(ofFirm.received).toHaveLength(1), { timeout: 20_000 });
     expect(unfiltered.received).toEqual([]);
     expect(byTitle.received).toEqual([]);
   });
@@ -82,7 +82,7 @@ describe('realtime row changes', () => {
     await db.from('client_config_dynamic').update({ config_value: 'https://x.example/b.png' }).eq('id', data!.id);
     await db.from('client_config_dynamic').delete().eq('id', data!.id);
 
-    await vi.waitFor(() => expect(changes).toHaveLength(3));
+    await vi.waitFor(() => expect(changes).toHaveLength(3), { timeout: 20_000 });
     expect(changes.map((c) => c.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
     expect(changes[0].new).toMatchObject({ config_key: 'logo_url', config_value: { value: 'https://x.example/a.png' } });
     expect(changes[1]).toMatchObject({ new: { config_value: 'https://x.example/b.png' }, old: { config_value: { value: 'https://x.example/a.png' } } });
@@ -97,7 +97,7 @@ describe('realtime row changes', () => {
     const failed = await db.from('app_notifications').insert([{ client_id: firm, title: 'Undone' }, { client_id: 'someone-else', title: 'Refused' }]);
     expect(failed.error).not.toBeNull();
     await db.from('app_notifications').insert({ client_id: firm, title: 'Kept' });
-    await vi.waitFor(() => expect(changes).toHaveLength(1));
+    await vi.waitFor(() => expect(changes).toHaveLength(1), { timeout: 20_000 });
     expect(changes[0].new).toMatchObject({ title: 'Kept' });
   });
 

@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   CorlisseEstimatePdf,
+  estimateFigures,
   type EstimateInput,
   type EstimateLine,
 } from '../../src/documents/CorlisseEstimateLayout';
@@ -36,7 +37,22 @@ function number(object: JsonObject, key: string, where: string): number {
   return value;
 }
 
-function line(value: unknown, index: number): EstimateLine & { total: number } {
+/** Whether two amounts agree to well under a paisa: the sender worked them out the same way. */
+const sameAmount = (a: number, b: number): boolean => Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
+
+/**
+ * What a request line is, from its own figures: a window's total is its area × rate, a line
+ * sold by the unit comes with no size or area and units × rate as its total. A line whose
+ * figures fit both (all of them 0) is what the line before it is, as the windows come first.
+ */
+function kindOf(line: { width: number; height: number; totalSft: number; units: number; rate: number; total: number }, previous: boolean | undefined): boolean {
+  const unitLine = line.width === 0 && line.height === 0 && line.totalSft === 0 && sameAmount(line.total, line.units * line.rate);
+  const window = sameAmount(line.total, line.totalSft * line.rate);
+  if (unitLine && window) return previous ?? true;
+  return !unitLine;
+}
+
+function line(value: unknown, index: number): Omit<EstimateLine, 'measured'> & { totalSft: number; total: number } {
   const where = `quote.items[${index}].`;
   if (!isJsonObject(value)) bad(`quote.items[${index}] must be an object.`);
   const width = number(value, 'width', where);
@@ -44,18 +60,29 @@ function line(value: unknown, index: number): EstimateLine & { total: number } {
   const units = number(value, 'units', where);
   if (width < 0 || height < 0) bad(`${where}width and height must not be negative.`);
   if (!Number.isInteger(units) || units < 0) bad(`${where}units must be a whole number of 0 or more.`);
-  number(value, 'totalSft', where);
+  const glass = value.glass;
+  if (glass !== undefined && typeof glass !== 'string') bad(`${where}glass must be a text.`);
   return {
-    // The request carries no kind: a line with a size is a window, one without is sold by the unit.
-    measured: width > 0 && height > 0,
     description: text(value, 'description', where),
     width,
     height,
     units,
-    glass: '',
+    glass: glass ?? '',
     rate: number(value, 'rate', where),
+    totalSft: number(value, 'totalSft', where),
     total: number(value, 'total', where),
   };
+}
+
+/** The request's lines, each told a window or a line sold by the unit. */
+function linesOf(items: unknown[]): EstimateLine[] {
+  const lines: EstimateLine[] = [];
+  items.forEach((item, index) => {
+    const read = line(item, index);
+    const { totalSft: _area, total: _total, ...shown } = read;
+    lines.push({ ...shown, measured: kindOf(read, lines.at(-1)?.measured) });
+  });
+  return lines;
 }
 
 /** The estimate's values from a render request and the firm's configuration. */
@@ -67,11 +94,16 @@ function estimateInputFromRequest(body: JsonObject, config: JsonObject): Estimat
   const items = quote.items;
   if (!Array.isArray(items)) bad('quote.items must be a list.');
   if (items.length > MAX_ITEMS) bad(`quote.items may hold at most ${MAX_ITEMS} lines.`);
-  const lines = items.map(line);
+  const lines = linesOf(items);
   const subtotal = number(quote, 'subtotal', 'quote.');
   const gstPercentage = number(quote, 'gstPercentage', 'quote.');
   if (gstPercentage < 0 || gstPercentage > 100) bad('quote.gstPercentage must lie between 0 and 100.');
-  const itemsTotal = lines.reduce((sum, l) => sum + l.total, 0);
+  number(quote, 'grandTotal', 'quote.');
+  // The page prints its own figures: the transport is what the subtotal holds beyond the lines
+  // as the page prices them, and the tax is the page's subtotal at the rate.
+  const { measuredTotal, unmeasuredTotal } = estimateFigures({ lines, transportCost: 0 });
+  const transportCost = Math.max(0, subtotal - measuredTotal - unmeasuredTotal);
+  const pageSubtotal = measuredTotal + unmeasuredTotal + transportCost;
   return {
     company: {
       companyName: configText(config, 'companyName'),
@@ -87,12 +119,11 @@ function estimateInputFromRequest(body: JsonObject, config: JsonObject): Estimat
     customerName: text(quote, 'customerName', 'quote.'),
     quotationNo: text(quote, 'quotationNo', 'quote.'),
     dateText,
-    lines: lines.map(({ total: _total, ...rest }) => rest),
+    lines,
     includeGst: gstPercentage > 0,
     gstPercentage,
-    // The subtotal includes the transport; the lines' totals do not.
-    transportCost: Math.max(0, subtotal - itemsTotal),
-    grandTotal: number(quote, 'grandTotal', 'quote.'),
+    transportCost,
+    grandTotal: pageSubtotal + (pageSubtotal * gstPercentage) / 100,
     amountInWords: text(quote, 'amountInWords', 'quote.'),
   };
 }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonObject, type JsonObject } from '../../src/core/lenientValues';
 import { JSON_DEPTH_LIMIT, nestsDeeperThan } from '../jsonLimits';
+import { answerInFull } from '../answerInFull';
 import { readLimitedBody } from '../requestBody';
 
 /** A refusal with a status and the `error` text the app shows or logs. */
@@ -84,7 +85,6 @@ export function optionalText(body: JsonObject, key: string): string | undefined 
   return value;
 }
 
-export function send(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
-  res.writeHead(reply.status, { ...extraHeaders, ...reply.headers });
-  res.end(reply.body);
+export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
+  answerInFull(req, res, reply.status, { ...extraHeaders, ...reply.headers }, reply.body);
 }

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { answerParserFailures } from '../answerInFull';
 import { errorText, log } from '../log';
 import { consoleProjectRoutes } from './consoleProjects';
 import { contentRoutes } from './contentRoutes';
@@ -56,7 +57,7 @@ async function route(req: IncomingMessage, db: Db, settings: MakerSettings): Pro
 
 /** The maker's web service over the shared database; it answers every request, also on failures. */
 export function createMakerServer(db: Db, settings: MakerSettings): Server {
-  return createServer((req: IncomingMessage, res: ServerResponse) => {
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const cors = corsHeaders(req, settings.allowedOrigins);
     if (req.method === 'OPTIONS') {
       res.writeHead(cors['Access-Control-Allow-Origin'] ? 204 : 403, cors);
@@ -70,10 +71,12 @@ export function createMakerServer(db: Db, settings: MakerSettings): Server {
         log(`MakerServer: ${req.method} ${req.url?.split('?')[0]} failed: ${errorText(error)}`);
         return failure(500, 'The service failed. Please try again.');
       })
-      .then((reply) => send(res, reply, cors))
+      .then((reply) => send(req, res, reply, cors))
       .catch((error: unknown) => {
         log(`MakerServer: reply failed: ${errorText(error)}`);
         res.destroy();
       });
   });
+  answerParserFailures(server);
+  return server;
 }

@@ -19,9 +19,8 @@ export function safeWebUrl(value: unknown): string | undefined {
   }
 }
 
-export function money(amount: number): string {
-  return `Rs. ${amount.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-}
+/** The documents' own money form, so a page prints the same paisa as the PDF. */
+export { moneyRs as money } from '../../src/documents/pdf/format';
 
 const STYLE = `
   body { margin: 0; background: #FFFBF6; color: #3D1F08; font-family: Inter, -apple-system, 'Segoe UI', Roboto, Arial, sans-serif; }

@@ -12,7 +12,7 @@ insert into maker.content_items (client_id, content_type, data) values
    ]'::jsonb),
   ('dunmere', 'bank_details', '{
      "bankName": "Dunmere Co-operative Bank", "bankBranch": "Kukatpally",
-     "bankAccountNo": "001234567890", "bankIfsc": "DCBL0000123"
+     "bankAccountNo": "A/C.NO: 001234567890", "bankIfsc": "IFSC CODE: DCBL0000123"
    }'::jsonb)
 on conflict do nothing;
 

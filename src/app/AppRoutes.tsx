@@ -15,12 +15,18 @@ const PdfConfirmationScreen = lazy(() => import('../documents/PdfConfirmationScr
 const GstInvoiceListScreen = lazy(() => import('../documents/gst/GstInvoiceListScreen').then((m) => ({ default: m.GstInvoiceListScreen })));
 const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen })));
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
+const InventoryScreen = lazy(() => import('../operations/inventory/InventoryScreen').then((m) => ({ default: m.InventoryScreen })));
+const ProductionScreen = lazy(() => import('../operations/production/ProductionScreen').then((m) => ({ default: m.ProductionScreen })));
+const OrderDetailScreen = lazy(() => import('../operations/orders/OrderDetailScreen').then((m) => ({ default: m.OrderDetailScreen })));
 const LeadsScreen = lazy(() => import('../sales/leads/LeadsScreen').then((m) => ({ default: m.LeadsScreen })));
 const LeadDetailScreen = lazy(() => import('../sales/leads/LeadDetailScreen').then((m) => ({ default: m.LeadDetailScreen })));
 const ProjectScreen = lazy(() => import('../sales/projects/ProjectScreen').then((m) => ({ default: m.ProjectScreen })));
 const ProjectDetailScreen = lazy(() => import('../sales/projects/ProjectDetailScreen').then((m) => ({ default: m.ProjectDetailScreen })));
 const AnalyticsScreen = lazy(() => import('../sales/analytics/AnalyticsScreen').then((m) => ({ default: m.AnalyticsScreen })));
 const MarketPagePreviewScreen = lazy(() => import('../sales/market/MarketPagePreviewScreen').then((m) => ({ default: m.MarketPagePreviewScreen })));
+const SettingsScreen = lazy(() => import('../shell/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
+const EmailPortalScreen = lazy(() => import('../shell/email/EmailPortalScreen').then((m) => ({ default: m.EmailPortalScreen })));
+const RecoveryCenterScreen = lazy(() => import('../shell/dataSafety/RecoveryCenterScreen').then((m) => ({ default: m.RecoveryCenterScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.signIn, Screen: LoginScreen },
@@ -32,12 +38,18 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.gstInvoiceNew, Screen: GstInvoiceScreen },
   { path: routePaths.gstInvoice, Screen: GstInvoiceScreen },
   { path: routePaths.gstInvoicePdf, Screen: GstPdfConfirmationScreen },
+  { path: routePaths.order, Screen: OrderDetailScreen },
+  { path: routePaths.inventory, Screen: InventoryScreen },
+  { path: routePaths.production, Screen: ProductionScreen },
   { path: routePaths.leads, Screen: LeadsScreen },
   { path: routePaths.lead, Screen: LeadDetailScreen },
   { path: routePaths.projects, Screen: ProjectScreen },
   { path: routePaths.project, Screen: ProjectDetailScreen },
   { path: routePaths.analytics, Screen: AnalyticsScreen },
   { path: routePaths.marketPage, Screen: MarketPagePreviewScreen },
+  { path: routePaths.settings, Screen: SettingsScreen },
+  { path: routePaths.dataSafety, Screen: RecoveryCenterScreen },
+  { path: routePaths.email, Screen: EmailPortalScreen },
 ];
 
 function ScreenLoading() {

@@ -239,6 +239,31 @@ describe('application state setters', () => {
   });
 });
 
+describe('the cost margin chosen on the device', () => {
+  it('is kept per client firm, read back after a restart, and falls back to the configuration', async () => {
+    const { store, raw } = memoryPreferences();
+    const state = new AppState(store);
+    await state.applyClientConfig(ClientConfig.fromJson({ clientId: 'dunmere upvc', costMarginPercent: 60 }));
+    expect(state.costMarginPercent).toBe(60);
+    await state.setCostMarginPercent(72);
+    expect(await store.getDouble('cost_margin_percent_dunmere upvc')).toBe(72);
+
+    const restarted = new AppState(new TypedPreferences(raw));
+    await restarted.applyClientConfig(ClientConfig.fromJson({ clientId: 'dunmere upvc', costMarginPercent: 60 }));
+    expect(restarted.costMarginPercent).toBe(72);
+    await restarted.applyClientConfig(ClientConfig.fromJson({ clientId: 'lorvick', costMarginPercent: 55 }));
+    expect(restarted.costMarginPercent).toBe(55);
+  });
+
+  it('hands a refused write to the caller', async () => {
+    const { store, raw } = memoryPreferences();
+    const state = new AppState(store);
+    await state.applyClientConfig(DUNMERE);
+    raw.failWrites = true;
+    await expect(state.setCostMarginPercent(40)).rejects.toThrow('cost_margin_percent_dunmere');
+  });
+});
+
 describe('saving the company settings', () => {
   it('stores every value and pushes them, with the session hash, to the maker', async () => {
     const { store } = memoryPreferences();

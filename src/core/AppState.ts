@@ -71,6 +71,8 @@ const KEY_SITE_PHOTOS = 'enable_site_photos';
 const KEY_PDF_LINK = 'enable_pdf_link';
 const KEY_FONT_SCALE = 'fontScale';
 const KEY_DENSITY = 'elementDensity';
+/** The cost margin the user chose for one client firm; analytics reads it too. */
+export const costMarginKey = (clientId: string): string => `cost_margin_percent_${clientId}`;
 
 function emptySettings(): CompanySettings {
   return {
@@ -112,6 +114,8 @@ export class AppState {
   private displayLoaded = false;
   private sitePhotos = true;
   private pdfLink = true;
+  /** Cost margins chosen on this device, by client id. */
+  private readonly margins = new Map<string, number>();
 
   /** Keys the user wrote while the start-up load was still pending; the load must not undo them. */
   private readonly writtenDuringLoad = new Set<string>();
@@ -142,8 +146,9 @@ export class AppState {
     return this.clientConfig.quotePrefix;
   }
 
+  /** The margin chosen on this device for the applied client, else the configuration's. */
   get costMarginPercent(): number {
-    return this.clientConfig.costMarginPercent;
+    return this.margins.get(this.clientConfig.clientId) ?? this.clientConfig.costMarginPercent;
   }
 
   private resolved(key: CompanyText): string {
@@ -248,6 +253,15 @@ export class AppState {
       supplierCompanies: [...config.supplierCompanies],
     };
     this.notifyListeners();
+    await this.loadCostMargin(config.clientId);
+  }
+
+  /** Stores the cost margin for the applied client; a refused write goes to the caller. */
+  async setCostMarginPercent(percent: number): Promise<void> {
+    const clientId = this.clientConfig.clientId;
+    this.margins.set(clientId, percent);
+    await this.store(costMarginKey(clientId), percent);
+    this.notifyListeners();
   }
 
   /** Stores the values, notifies, and answers whether the maker's web service took the push. */
@@ -347,6 +361,18 @@ export class AppState {
     } finally {
       this.loading = false;
       this.writtenDuringLoad.clear();
+    }
+  }
+
+  private async loadCostMargin(clientId: string): Promise<void> {
+    try {
+      const stored = await this.prefs.getDouble(costMarginKey(clientId));
+      // A margin chosen while this read ran is newer than the stored one.
+      if (stored === null || !Number.isFinite(stored) || this.margins.has(clientId)) return;
+      this.margins.set(clientId, stored);
+      this.notifyListeners();
+    } catch (error) {
+      log(`AppState: could not read the cost margin: ${errorText(error)}`);
     }
   }
 

@@ -12,12 +12,16 @@ const now = () => new Date(2026, 11, 16, 23, 30);
 const KEY = quoteDayCounterKey('dunmere', '16122026');
 
 /** The hosted procedure at the fetch edge: answers the given body, or fails to connect. */
-async function hostedAnswers(answer: { body?: unknown; status?: number; down?: boolean }) {
+async function hostedAnswers(answer: { body?: unknown; status?: number; down?: boolean; hangs?: boolean }) {
   const calls: unknown[] = [];
   await SupabaseConfig.initialize({
     fetch: async (input, init) => {
       calls.push({ path: new URL(String(input)).pathname, body: JSON.parse(String(init?.body)) });
       if (answer.down) throw new TypeError('fetch failed');
+      if (answer.hangs) {
+        // As a real fetch does: no answer, until its signal aborts it.
+        return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+      }
       return new Response(JSON.stringify(answer.body ?? null), {
         status: answer.status ?? 200,
         headers: { 'Content-Type': 'application/json' },
@@ -57,12 +61,14 @@ describe('quotation numbering', () => {
     ['the procedure fails', { status: 500, body: { code: 'P0001', message: 'boom' } }],
     ['the procedure answers nothing', { body: null }],
     ['the procedure answers an empty text', { body: '' }],
+    ['the procedure does not answer within its time limit', { hangs: true }],
   ])('counts on the device from 101 when %s', async (_, answer) => {
     const { store } = memoryPreferences();
     await hostedAnswers(answer);
-    expect(await generateNextQuoteNumber('dunmere', 'Q', { prefs: store, now })).toBe('Q-16122026-0101');
+    const options = { prefs: store, now, timeoutMs: 50 };
+    expect(await generateNextQuoteNumber('dunmere', 'Q', options)).toBe('Q-16122026-0101');
     expect(await store.getInt(KEY)).toBe(101);
-    expect(await generateNextQuoteNumber('dunmere', 'Q', { prefs: store, now })).toBe('Q-16122026-0102');
+    expect(await generateNextQuoteNumber('dunmere', 'Q', options)).toBe('Q-16122026-0102');
   });
 
   it('counts on the device without a hosted client, per client and local day, past four digits', async () => {

@@ -7,17 +7,24 @@ export function quoteDayCounterKey(clientId: string, dayMark: string): string {
   return `last_quote_seq_${clientId}_${dayMark}`;
 }
 
+/** A numbering request that hangs would leave the new quotation without a number. */
+const HOSTED_NUMBER_LIMIT_MS = 10_000;
+
 export interface NumberingOptions {
   prefs?: PreferencesStore;
   now?: () => Date;
+  /** The hosted request's time limit. */
+  timeoutMs?: number;
 }
 
 async function storeCounter(prefs: PreferencesStore, key: string, value: number): Promise<void> {
   if (!(await prefs.setInt(key, value))) throw new Error(`Could not store ${key}`);
 }
 
-async function hostedNumber(clientId: string, prefs: PreferencesStore, counterKey: string): Promise<string> {
-  const { data, error } = await SupabaseConfig.client.rpc('get_next_quote_number', { cid: clientId });
+async function hostedNumber(clientId: string, prefs: PreferencesStore, counterKey: string, timeoutMs: number): Promise<string> {
+  const { data, error } = await SupabaseConfig.client
+    .rpc('get_next_quote_number', { cid: clientId })
+    .abortSignal(AbortSignal.timeout(timeoutMs));
   if (error) throw new Error(error.message);
   const number = data === null || data === undefined ? '' : String(data);
   if (number === '') throw new Error('get_next_quote_number answered nothing');
@@ -54,7 +61,7 @@ export async function generateNextQuoteNumber(
   try {
     const prefs = options.prefs ?? preferences();
     try {
-      return await hostedNumber(clientId, prefs, counterKey);
+      return await hostedNumber(clientId, prefs, counterKey, options.timeoutMs ?? HOSTED_NUMBER_LIMIT_MS);
     } catch {
       return await deviceNumber(prefs, counterKey, stem);
     }

@@ -1,4 +1,6 @@
 /** Amounts in words in the Indian numbering system (crore, lakh, thousand), rupees and paise. */
+import { wholePaise } from './decimalRounding';
+
 const UNITS = [
   '', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve',
   'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen',
@@ -48,8 +50,7 @@ const ZERO = 'RUPEES ZERO ONLY';
 /** "ONE THOUSAND TWO HUNDRED THIRTY-FOUR RUPEES AND FIFTY PAISE ONLY" for 1234.5. */
 export function amountInWords(amount: number): string {
   if (!Number.isFinite(amount) || amount <= 0) return ZERO;
-  // Halves away from zero; the amount is positive here.
-  const paise = Math.round(amount * 100);
+  const paise = wholePaise(amount);
   // Less than half a paisa has nothing to say but zero.
   if (paise === 0) return ZERO;
   const rupees = Math.floor(paise / 100);

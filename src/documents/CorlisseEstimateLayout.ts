@@ -7,7 +7,7 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import type { AppState } from '../core/AppState';
 import { unitSft, type MeasuredItemFields } from '../core/records/MeasuredItem';
 import type { QuotationData } from '../core/records/QuotationData';
-import { A4, sectionBar } from './pdf/blocks';
+import { A4, keepBarsWithTheirSection, sectionBar } from './pdf/blocks';
 import { dateDdMmYyyy, decimalText, fixed2, moneyRs, roundHalfUp, weightedWidths, wholeOrOneDecimal } from './pdf/format';
 import { WindowElevationEngine } from './WindowElevationEngine';
 
@@ -51,7 +51,7 @@ const lineArea = (line: EstimateLine): number => (line.measured ? unitSft(line) 
 const lineAmount = (line: EstimateLine): number => (line.measured ? lineArea(line) * line.rate : line.units * line.rate);
 
 /** Figures of the estimate, from its lines. */
-export function estimateFigures(input: EstimateInput) {
+export function estimateFigures(input: Pick<EstimateInput, 'lines' | 'transportCost'>) {
   const measuredTotal = input.lines.filter((l) => l.measured).reduce((s, l) => s + lineAmount(l), 0);
   const unmeasuredTotal = input.lines.filter((l) => !l.measured).reduce((s, l) => s + lineAmount(l), 0);
   const totalSft = input.lines.reduce((s, l) => s + lineArea(l), 0);
@@ -293,6 +293,7 @@ export const CorlisseEstimatePdf = {
     return {
       pageSize: { width: A4.width, height: A4.height },
       pageMargins: MARGINS,
+      pageBreakBefore: keepBarsWithTheirSection,
       info: { title: `Estimate ${input.quotationNo}` },
       content: [page(C._pageOne(input)), page(C._pageTwo(input)), ...elevations],
     };

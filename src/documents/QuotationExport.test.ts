@@ -68,6 +68,18 @@ describe('CSV', () => {
     expect(bytes.at(-1)).toBe(0x0a);
   });
 
+  it.each([
+    // one unmeasured line, GST on or off: the words say the grand total at its printed paisa
+    [1.005, false, 'ONE RUPEES AND ONE PAISE ONLY'],
+    [5_000_000, true, 'FIFTY-NINE LAKH RUPEES ONLY'],
+    [100_000_000.005, false, 'TEN CRORE RUPEES AND ONE PAISE ONLY'],
+  ])('writes the words of a grand total from %d (GST %s) as %j', async (rate, includeGst, words) => {
+    const q = quotation({ measuredItems: [], unmeasuredItems: [new UnmeasuredItem({ description: 'Job', units: 1, rate })], transportCost: 0, includeGst, gstPercentage: 18 });
+    expect(buildCsv(q, firm).split('\n').at(-2)).toBe(words);
+    const summary = (await new ExcelJS.Workbook().xlsx.load((await buildXlsx(q, firm)).slice().buffer as ArrayBuffer)).getWorksheet('Summary')!;
+    expect(summary.getRow(summary.rowCount).getCell(1).value).toBe(words);
+  });
+
   it('leaves a carriage return alone unquoted', () => {
     expect(buildCsv(quotation({ reference: 'a\rb' }), firm).split('\n')[4]).toBe('Reference,a\rb');
   });
@@ -138,6 +150,15 @@ describe('handing the files over', () => {
       ['DUN_2612_001.xlsx', XLSX_MIME],
     ]);
     expect(files.downloads[0].bytes).toEqual(csvBytes(one(), state));
+  });
+
+  it('names the files of a quotation without a number "quotation"', async () => {
+    const files = new MemoryFiles(null, null, true);
+    setFiles(files);
+    const state = await stateWith();
+    await exportQuotationCsv(quotation({ quotationNumber: '' }), state);
+    await exportQuotationXlsx(quotation({ quotationNumber: '  ' }), state);
+    expect(files.downloads.map((d) => d.fileName)).toEqual(['quotation.csv', 'quotation.xlsx']);
   });
 
   it('fails to the caller when nothing could be saved', async () => {

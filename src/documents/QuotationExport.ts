@@ -173,9 +173,9 @@ export async function downloadFileBytes(bytes: Uint8Array, fileName: string, mim
 }
 
 export async function exportQuotationCsv(quotation: QuotationData, appState: AppState): Promise<void> {
-  await downloadFileBytes(csvBytes(quotation, appState), `${quotation.quotationNumber}.csv`, CSV_MIME);
+  await downloadFileBytes(csvBytes(quotation, appState), safeFileName(`${quotation.quotationNumber}.csv`, 'quotation'), CSV_MIME);
 }
 
 export async function exportQuotationXlsx(quotation: QuotationData, appState: AppState): Promise<void> {
-  await downloadFileBytes(await buildXlsx(quotation, appState), `${quotation.quotationNumber}.xlsx`, XLSX_MIME);
+  await downloadFileBytes(await buildXlsx(quotation, appState), safeFileName(`${quotation.quotationNumber}.xlsx`, 'quotation'), XLSX_MIME);
 }

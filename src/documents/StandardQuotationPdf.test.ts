@@ -6,7 +6,9 @@ import { transparentPixel } from './pdf/images';
 import { BRAND } from './pdf/letterhead';
 import { generatePdfBytes, StandardQuotationPdf as S, upiLinkFor, type QuotationDocumentValues } from './StandardQuotationPdf';
 import { findNode, textsOf } from './testing/docText';
-import { DEMO_CONFIG, quotation, stateWith, testEnvironment, windowItem } from './testing/documentFixtures';
+import { UnmeasuredItem } from '../core/records/UnmeasuredItem';
+import { DEMO_CONFIG, fontFetch, quotation, stateWith, testEnvironment, windowItem } from './testing/documentFixtures';
+import { pdfPages } from './testing/pdfTools';
 
 function values(config: Partial<ClientConfigFields> = {}, extra: Partial<QuotationDocumentValues> = {}): QuotationDocumentValues {
   const c = new ClientConfig({ ...DEMO_CONFIG, ...config });
@@ -80,7 +82,7 @@ describe('the flowing pages', () => {
 
   it('prints a 1200 x 1500 window of 2 units at 450 with its areas and total', () => {
     const table = S._buildMeasuredTable([windowItem()], 'dunmere') as { table: { body: unknown[][] } };
-    expect(table.table.body[1]).toEqual(['1', 'W1', 'Sliding Window', '1200', '1500', '2', '5mm clear', '19.38', '38.75', 'Rs. 450.00', 'Rs. 17,437.53']);
+    expect(textsOf(table.table.body[1])).toEqual(['1', 'W1', 'Sliding Window', '1200', '1500', '2', '5mm clear', '19.38', '38.75', 'Rs. 450.00', 'Rs. 17,437.53']);
   });
 
   it.each([
@@ -179,5 +181,79 @@ describe('generatePdfBytes', () => {
       expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
       expect(asked).toEqual(expected);
     }
+  });
+});
+
+describe('a crore-sized quotation', () => {
+  // Big windows at high rates: totals in crores, rates of thousands, areas of a thousand square feet.
+  const big = () =>
+    quotation({
+      measuredItems: [
+        windowItem({ code: 'FACADE-01', description: 'Curtain wall facade, structural glazing', width: 30480, height: 3048, units: 1, glass: '12mm toughened', rate: 11481.5042 }),
+        windowItem({ code: 'W2', description: 'Sliding window', width: 1200, height: 1500, units: 2, rate: 1000 }),
+      ],
+      unmeasuredItems: [new UnmeasuredItem({ description: 'Site supervision', units: 12, rate: 1234567.89 })],
+      includeGst: true,
+      gstPercentage: 18,
+      transportCost: 250000,
+    });
+
+  it.each([
+    ['Helvetica', testEnvironment()],
+    ['Roboto', testEnvironment({ isOnline: () => true, fetchFn: fontFetch })],
+  ])('keeps every figure and heading of the item tables on one line in %s', async (_, environment) => {
+    for (const clientId of ['dunmere', 'lorvick']) {
+      const state = await stateWith({ clientId });
+      const text = pdfPages(await generatePdfBytes(big(), state, { environment })).join('\n');
+      for (const whole of ['S.No', 'Rs. 1,14,81,504.20', 'Rs. 11,481.50', 'Rs. 1,000.00', 'Rs. 38,750.08', 'Rs. 12,34,567.89', 'Rs. 1,48,14,814.68', 'Rate Per Unit']) {
+        expect(text, `${whole} for ${clientId}`).toContain(whole);
+      }
+      if (clientId === 'dunmere') expect(text).toContain('1000.00');
+    }
+  });
+});
+
+describe('section bars at the foot of a page', () => {
+  const BARS = ['Customer Details', 'Quotation Details', 'Add Items without Measurements (Only Quantity)', 'Site Photos', 'Bank Details'];
+  const photos = [1, 2, 3].map((n) => new QuotationPhoto({ quotationId: 'q', storagePath: `p${n}`, publicUrl: '', caption: `Elevation ${n}`, bytes: 2048 }));
+
+  /** The bars that are the last line of their page, above the footer. */
+  function barsLastOnPage(pages: string[]): string[] {
+    return pages.flatMap((page) => {
+      const lines = page.split('\n').map((l) => l.trim()).filter((l) => l !== '' && !l.startsWith('Generated on'));
+      const last = lines.at(-1) ?? '';
+      return BARS.includes(last) ? [last] : [];
+    });
+  }
+
+  it('never leaves a bar alone at the foot of a page, whatever the number of lines above it', async () => {
+    const state = await stateWith({ clientId: 'dunmere' });
+    const alone: string[] = [];
+    for (let count = 1; count <= 16; count++) {
+      const q = quotation({ measuredItems: Array.from({ length: count }, (_, i) => windowItem({ code: `W${i + 1}` })) });
+      const pages = pdfPages(await generatePdfBytes(q, state, { environment: testEnvironment(), photos }));
+      alone.push(...barsLastOnPage(pages).map((bar) => `${bar} after ${count} windows`));
+    }
+    expect(alone).toEqual([]);
+  });
+
+  it('never leaves the QR code and the signatures alone on a page: the bank details turn with them', async () => {
+    const state = await stateWith({ clientId: 'dunmere', upiId: 'dunmere@okaxis' });
+    const alone: number[] = [];
+    for (let count = 1; count <= 20; count++) {
+      const q = quotation({ measuredItems: Array.from({ length: count }, (_, i) => windowItem({ code: `W${i + 1}` })) });
+      const pages = pdfPages(await generatePdfBytes(q, state, { environment: testEnvironment() }));
+      const qrPage = pages.find((page) => page.includes('Scan to Pay via UPI'));
+      expect(qrPage, `${count} windows`).toBeDefined();
+      if (!qrPage!.includes('Bank Details')) alone.push(count);
+    }
+    expect(alone).toEqual([]);
+  });
+
+  it('keeps no room for a UPI block whose link was refused', () => {
+    const ending = flowing(quotation(), values({ upiId: 'firm@okaxis' }, { upiQrSvg: null })).at(-1) as { stack: unknown[] };
+    const closing = ending.stack.at(-1) as { stack: unknown[] };
+    expect(closing.stack).toHaveLength(1);
+    expect(textsOf(closing)).toEqual(['Authorised Signature', 'Customer Signature']);
   });
 });

@@ -11,7 +11,7 @@ import type { QuotationData } from '../core/records/QuotationData';
 import type { QuotationPhoto } from '../core/records/QuotationPhoto';
 import type { UnmeasuredItem } from '../core/records/UnmeasuredItem';
 import type { DocumentEnvironment } from './documentEnvironment';
-import { A4, pageFooter, roundedBox } from './pdf/blocks';
+import { A4, keepBarsWithTheirSection, pageFooter, roundedBox } from './pdf/blocks';
 import { loadDocumentFonts, type DocumentFonts } from './pdf/fonts';
 import { decimalText, dateDdMmmYyyy, fixed2, moneyRs, stampDdMmYyyyHhMmA, weightedWidths } from './pdf/format';
 import type { DocumentImage } from './pdf/images';
@@ -60,10 +60,25 @@ const gridLayout = {
   paddingBottom: () => 2,
 };
 
-function itemTable(headings: string[], weights: number[], rows: TableCell[][]): Content {
-  const head = headings.map((text) => ({ text, bold: true, fontSize: 9, fillColor: HEADER_FILL }) as TableCell);
+/** A column of an item table: its heading, its share of the width, and whether it holds figures. */
+interface ItemColumn {
+  heading: string;
+  weight: number;
+  figure?: boolean;
+}
+
+/**
+ * An item table. A figure column is as wide as its widest figure or heading, which never
+ * breaks ("Rs. 1,14,81,504.20" stays whole at any size); the other text columns keep their
+ * share of the page, and the description takes what is left.
+ */
+function itemTable(columns: ItemColumn[], rows: TableCell[][]): Content {
+  const share = (weight: number) => (weight / columns.reduce((sum, c) => sum + c.weight, 0)) * (A4.width - 2 * MARGIN);
+  const widths = columns.map((c) => (c.figure ? 'auto' : c.heading === 'Description' ? '*' : share(c.weight)));
+  const head = columns.map((c) => ({ text: c.heading, bold: true, fontSize: 9, fillColor: HEADER_FILL, noWrap: c.figure }) as TableCell);
+  const body = rows.map((row) => row.map((cell, i) => (columns[i]!.figure ? ({ text: cell as string, noWrap: true } as TableCell) : cell)));
   return {
-    table: { headerRows: 1, dontBreakRows: true, widths: weightedWidths(weights), body: [head, ...rows] },
+    table: { headerRows: 1, dontBreakRows: true, widths, body: [head, ...body] },
     layout: gridLayout,
     fontSize: 9,
   };
@@ -132,13 +147,20 @@ export const StandardQuotationPdf = {
         ? [common.sno, item.description, common.w, common.h, common.units, item.glass, fixed2(sft), moneyRs(item.rate), moneyRs(item.total)]
         : [common.sno, item.code, item.description, common.w, common.h, common.units, item.glass, fixed2(sft), fixed2(item.totalSft), moneyRs(item.rate), moneyRs(item.total)];
     });
-    return nineColumns
-      ? itemTable(['S.No', 'Description', 'W', 'H', 'Units', 'Glass', 'SFT', 'Rate', 'Total'], [1.0, 6.0, 1.2, 1.2, 1.5, 2.0, 1.5, 2.0, 2.5], rows)
-      : itemTable(
-          ['S.No', 'Code', 'Description', 'W', 'H', 'Units', 'Glass', 'SFT', 'T.SFT', 'Rate', 'Total'],
-          [1.0, 1.5, 6.0, 1.2, 1.2, 1.5, 2.0, 1.5, 1.5, 2.0, 2.5],
-          rows,
-        );
+    const columns: ItemColumn[] = [
+      { heading: 'S.No', weight: 1.0, figure: true },
+      { heading: 'Code', weight: 1.5 },
+      { heading: 'Description', weight: 6.0 },
+      { heading: 'W', weight: 1.2, figure: true },
+      { heading: 'H', weight: 1.2, figure: true },
+      { heading: 'Units', weight: 1.5, figure: true },
+      { heading: 'Glass', weight: 2.0 },
+      { heading: 'SFT', weight: 1.5, figure: true },
+      { heading: 'T.SFT', weight: 1.5, figure: true },
+      { heading: 'Rate', weight: 2.0, figure: true },
+      { heading: 'Total', weight: 2.5, figure: true },
+    ];
+    return itemTable(nineColumns ? columns.filter((c) => c.heading !== 'Code' && c.heading !== 'T.SFT') : columns, rows);
   },
 
   _buildUnmeasuredTable(items: readonly UnmeasuredItem[]): Content {
@@ -149,7 +171,16 @@ export const StandardQuotationPdf = {
       moneyRs(item.rate),
       moneyRs(item.units * item.rate),
     ]);
-    return itemTable(['S.No', 'Description', 'Units', 'Rate Per Unit', 'Total'], [1.0, 6.0, 1.5, 2.5, 2.5], rows);
+    return itemTable(
+      [
+        { heading: 'S.No', weight: 1.0, figure: true },
+        { heading: 'Description', weight: 6.0 },
+        { heading: 'Units', weight: 1.5, figure: true },
+        { heading: 'Rate Per Unit', weight: 2.5, figure: true },
+        { heading: 'Total', weight: 2.5, figure: true },
+      ],
+      rows,
+    );
   },
 
   _buildTotalsTable(quotation: QuotationData, config: QuotationDocumentValues['config']): Content {
@@ -277,15 +308,16 @@ export const StandardQuotationPdf = {
       body.push(S._buildSectionTitle('Add Items without Measurements (Only Quantity)'));
       body.push(S._buildUnmeasuredTable(quotation.unmeasuredItems));
     }
-    body.push(S._buildTotalsTable(quotation, values.config));
-    if (values.photos.length > 0) body.push({ stack: [S._buildSitePhotosSection(values.photos)], margin: [0, 10, 0, 0] });
-    body.push(S._buildSectionTitle('Bank Details'));
-    body.push(S._buildTermsAndBankDetails(values.company));
     const closing: Content[] = [];
-    if (values.config.hasUpi) closing.push({ stack: [S._buildUpiQrSection(quotation, values.config, values.upiQrSvg)], margin: [0, 10, 0, 0] });
+    // A refused link leaves no QR code, and no room for one.
+    if (values.config.hasUpi && values.upiQrSvg !== null) closing.push({ stack: [S._buildUpiQrSection(quotation, values.config, values.upiQrSvg)], margin: [0, 10, 0, 0] });
     closing.push({ stack: [S._buildSignatures()], margin: [0, 40, 0, 0] });
     // The payment block and the signatures turn the page together: a signature line never stands alone.
-    body.push({ stack: closing, unbreakable: true });
+    body.push(S._buildTotalsTable(quotation, values.config));
+    if (values.photos.length > 0) body.push({ stack: [S._buildSitePhotosSection(values.photos)], margin: [0, 10, 0, 0] });
+    // Nor do they take a page of their own: the bank details turn the page with them. The totals
+    // stay under the items they add up, so a short quotation does not end its first page half blank.
+    body.push({ stack: [S._buildSectionTitle('Bank Details'), S._buildTermsAndBankDetails(values.company), { stack: closing, unbreakable: true }], unbreakable: true });
 
     const drawable = quotation.measuredItems.filter((item) => item.width > 0 && item.height > 0);
     const watermark = values.watermark;
@@ -293,6 +325,7 @@ export const StandardQuotationPdf = {
       pageSize: { width: A4.width, height: A4.height },
       pageOrientation: 'portrait',
       pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
+      pageBreakBefore: keepBarsWithTheirSection,
       info: { title: `Quotation ${quotation.quotationNumber}` },
       content: [
         {

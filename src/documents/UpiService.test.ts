@@ -24,6 +24,10 @@ describe('UpiService', () => {
     ['Quote', 'Firm', 'R', 'bad address', 10, ''],
     ['Quote', 'Firm', 'R', 'firm@ok', Number.NaN, 'upi://pay?pa=firm%40ok&pn=Firm&cu=INR&tn=Quote&tr=R'],
     ['Quote', 'Firm', 'R', 'firm@ok', Number.POSITIVE_INFINITY, 'upi://pay?pa=firm%40ok&pn=Firm&cu=INR&tn=Quote&tr=R'],
+    ['', 'Firm', '', 'firm@ok', 1.005, 'upi://pay?pa=firm%40ok&pn=Firm&cu=INR&am=1.01'],
+    ['', 'Firm', '', 'firm@ok', 5_900_000, 'upi://pay?pa=firm%40ok&pn=Firm&cu=INR&am=5900000.00'],
+    ['', 'Firm', '', 'firm@ok', 100_000_000.005, 'upi://pay?pa=firm%40ok&pn=Firm&cu=INR&am=100000000.01'],
+    ['', 'Firm', '', 'firm@ok', 0.004, 'upi://pay?pa=firm%40ok&pn=Firm&cu=INR'],
   ])('note %j payee %j ref %j at %j for %d links %j', (note, payee, reference, vpa, amount, link) => {
     expect(UpiService.buildUri(note, payee, reference, vpa, amount)).toBe(link);
   });

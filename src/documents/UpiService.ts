@@ -1,4 +1,6 @@
 /** The UPI payment link that the quotation's QR code encodes, and the payee address check. */
+import { wholePaise } from '../core/decimalRounding';
+import { fixed2 } from './pdf/format';
 
 const NOT_ALLOWED = /[^A-Za-z0-9 .\-_/]/g;
 
@@ -17,7 +19,10 @@ export const UpiService = {
     return cleaned;
   },
 
-  /** The link, or the empty text when the address is not usable; a non-finite amount is left out. */
+  /**
+   * The link, or the empty text when the address is not usable; an amount that is not finite or
+   * is under half a paisa is left out (a payer cannot send 0.00).
+   */
   buildUri(note: string, payeeName: string, reference: string, address: string, amount: number): string {
     if (!UpiService.isValidVpa(address)) return '';
     const pairs: [string, string][] = [
@@ -25,7 +30,7 @@ export const UpiService = {
       ['pn', UpiService._sanitiseText(payeeName, { maxLength: 40 })],
       ['cu', 'INR'],
     ];
-    if (Number.isFinite(amount) && amount > 0) pairs.push(['am', amount.toFixed(2)]);
+    if (Number.isFinite(amount) && wholePaise(amount) > 0) pairs.push(['am', fixed2(amount)]);
     const tn = UpiService._sanitiseText(note, { maxLength: 50 });
     if (tn !== '') pairs.push(['tn', tn]);
     const tr = UpiService._sanitiseText(reference, { maxLength: 35 });

@@ -113,8 +113,13 @@ describe('elevation pages', () => {
     [5, [2, 2, 1]],
   ])('%d drawable items make pages holding %j', (count, perPage) => {
     const pages = E.buildElevationPages(items(count)) as { section: { stack: unknown[] }[]; footer: null; background: null }[];
-    expect(pages.map((p) => p.section[0].stack.length - 1)).toEqual(perPage);
-    for (const page of pages) expect(page).toMatchObject({ footer: null, background: null, pageMargins: [30, 30, 30, 30] });
+    expect(pages.map((p) => p.section[0].stack.length)).toEqual(perPage);
+    for (const page of pages) {
+      expect(page).toMatchObject({ footer: null, background: null, pageMargins: [30, 30, 30, 30] });
+      // 10 points above the first card and nothing else: an empty text would add a line's height.
+      expect(page.section[0]).toMatchObject({ margin: [0, 10, 0, 0] });
+      for (const card of page.section[0].stack) expect(card).toHaveProperty('stack');
+    }
   });
 
   it('numbers the drawn items by their place in the list', () => {

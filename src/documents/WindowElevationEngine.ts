@@ -288,7 +288,7 @@ export const WindowElevationEngine = {
         .map((item, k) => WindowElevationEngine.buildPdfElevationCard(item.description, i + k + 1, item.width, item.height));
       pages.push({
         // These pages keep the writer's own Helvetica whatever the flowing pages use.
-        section: [winAnsiNode({ stack: [{ text: '', margin: [0, 10, 0, 0] }, ...cards], font: 'Helvetica' })],
+        section: [winAnsiNode({ stack: cards, margin: [0, 10, 0, 0], font: 'Helvetica' })],
         pageSize: { width: A4.width, height: A4.height },
         pageOrientation: 'portrait',
         pageMargins: [30, 30, 30, 30],

@@ -13,6 +13,7 @@ import { saveBeforeLink } from './QuotationLinkSaver';
 import { QuoteShare } from './QuoteShare';
 import { generatePdfBytes, upiLinkFor } from './StandardQuotationPdf';
 import { DEMO_CONFIG, quotation, stateWith, testEnvironment, windows } from './testing/documentFixtures';
+import { moneyRs } from './pdf/format';
 import { pdfFonts, pdfPages, readQr, renderPage } from './testing/pdfTools';
 
 const DEMO_HASH = createHash('sha256').update('dunmere-demo').digest('hex');
@@ -57,6 +58,23 @@ describe('the seeded quotations as documents', () => {
   });
 });
 
+describe('the demo quotation with an advance', () => {
+  it('prints the advance, the balance due and the bank lines as the settings show them', async () => {
+    const config = await demoConfig();
+    const state = await stateWith(config.toJson() as never);
+    const { data, error } = await hostedClient('dunmere').from('quotations').select('*, measured_items(*), unmeasured_items(*)').eq('quote_no', 'DUN-09122026-0001').single();
+    if (error) throw new Error(error.message);
+    const q = QuotationData.fromMap(data as StoredMap);
+    expect(q.advancePaid).toBeGreaterThan(0);
+    const text = pdfPages(await generatePdfBytes(q, state, { environment: testEnvironment() })).join('\n');
+    expect(text).toMatch(new RegExp(`Advance Paid\\s+${moneyRs(q.advancePaid).replace(/[.]/g, '\\.')}`));
+    expect(text).toMatch(new RegExp(`Remaining Amount\\s+${moneyRs(q.balanceDue).replace(/[.]/g, '\\.')}`));
+    expect(text).toContain('Remaining Amount in');
+    expect(text).toContain('A/C.NO: 00000012345678');
+    expect(text).toContain('IFSC CODE: SBIN0000001');
+  });
+});
+
 describe('the estimate renderer', () => {
   const { makerUrl } = stackSettings();
   const post = (body: unknown) =>
@@ -73,6 +91,35 @@ describe('the estimate renderer', () => {
     expect(pages[2]).toContain('CAD Window Elevations — 1-2 of 3');
     expect(pages[2]).not.toContain('Elevation —');
     expect(pdfFonts(bytes)).toMatch(/Roboto/);
+  });
+
+  it('prices a measured line of 0 × 0 as a window, taxes its own subtotal and prints the glass sent', async () => {
+    const clientId = await estimateFirm();
+    const body = renderRequestBody(
+      quotation({
+        measuredItems: [
+          new MeasuredItem({ description: 'Not yet measured', width: 0, height: 0, units: 10, rate: 450 }),
+          new MeasuredItem({ description: 'Bay window', width: 1200, height: 1500, units: 1, rate: 100 }),
+        ],
+        unmeasuredItems: [new UnmeasuredItem({ description: 'Mosquito mesh', units: 3, rate: 1200 })],
+        includeGst: true,
+        gstPercentage: 18,
+        transportCost: 1500,
+      }),
+      clientId,
+    );
+    const items = (body.quote as { items: Record<string, unknown>[] }).items;
+    items[1] = { ...items[1], glass: 'Frosted' };
+    const reply = await post(body);
+    expect(reply.status).toBe(200);
+    const page = pdfPages(new Uint8Array(await reply.arrayBuffer()))[0]!;
+    // Lines 3,600 + 1,937.50 + the 0 × 0 window at 0, transport 1,500: sub total 7,037.50, tax 9 % each.
+    expect(page).toMatch(/0 mm x 0 mm Not yet measured\s+10\s+0\s+Nylon\s+Clear\s+0\s+Sqf/);
+    expect(page).toMatch(/Bay window\s+1\s+19\s+Nylon\s+Frosted/);
+    expect(page).toMatch(/Sub Total\s+Rs\. 7,037\.50/);
+    expect(page).toMatch(/SGST@9\.0%\s+Rs\. 633\.38/);
+    expect(page).toMatch(/CGST@9\.0%\s+Rs\. 633\.38/);
+    expect(page).not.toMatch(/Rs\. -/);
   });
 
   it('lays the estimate out on the device when the renderer is down', async () => {

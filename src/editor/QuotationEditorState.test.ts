@@ -2,74 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientConfig } from '../core/ClientConfig';
 import { setLogSink } from '../core/log';
 import { MeasuredItem } from '../core/records/MeasuredItem';
-import type { StoredMap } from '../core/records/mapReaders';
 import { QuotationData } from '../core/records/QuotationData';
 import { QuotationStatus } from '../core/records/QuotationStatus';
-import { memoryPreferences } from '../platform/PreferencesStore';
-import { saveResult, SaveMessages, type RecoverySaveResult } from '../offline/recovery/RecoverySaveResult';
+import { saveResult, SaveMessages } from '../offline/recovery/RecoverySaveResult';
 import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
-import type { JsonObject } from '../offline/recovery/json';
-import type { EditorData } from './editorData';
-import { CONFLICT_HOLD_TEXT, QuotationEditorState, type EditorDeps } from './QuotationEditorState';
+import { editorKit, type EditorKitOptions } from './editorTestKit';
+import { CONFLICT_HOLD_TEXT, QuotationEditorState } from './QuotationEditorState';
 
 const CLIENT = 'dunmere';
 
-interface SaveCall {
-  quotation: StoredMap;
-  measured: readonly StoredMap[];
-  answer(result: RecoverySaveResult | Error): void;
-}
-
-/** A recovery service whose every save waits until the test answers it. */
-class ScriptedRecovery {
-  calls: SaveCall[] = [];
-  conflictList: JsonObject[] = [];
-  saveBundle(_clientId: string, quotation: StoredMap, measured: readonly StoredMap[]) {
-    return new Promise<RecoverySaveResult>((resolve, reject) => {
-      this.calls.push({
-        quotation: structuredClone(quotation),
-        measured: structuredClone(measured),
-        answer: (result) => (result instanceof Error ? reject(result) : resolve(result)),
-      });
-    });
-  }
-  async conflicts() {
-    return this.conflictList;
-  }
-}
-
-function emptyData(overrides: Partial<EditorData> = {}): EditorData {
-  return {
-    syncVersion: async () => null,
-    quotationRow: async () => null,
-    measuredRows: async () => [],
-    unmeasuredRows: async () => [],
-    customerRows: async () => [],
-    pastQuotationRows: async () => [],
-    rateCardRows: async () => [],
-    updateStatus: async () => true,
-    ...overrides,
-  };
-}
-
-let uuidCounter = 0;
-function setUp(options: { online?: boolean; data?: Partial<EditorData>; quotation?: QuotationData; id?: string } = {}) {
-  const { store, raw } = memoryPreferences();
-  const recovery = new ScriptedRecovery();
-  const connectivity = { isOnline: options.online ?? true };
-  const deps: EditorDeps = {
-    appState: { clientConfig: ClientConfig.defaultFor(CLIENT), quotePrefix: 'DUN', defaultGstPercentage: 18 },
-    prefs: store,
-    recovery,
-    connectivity,
-    data: emptyData(options.data),
-    catalog: { fetchMeasuredProducts: async () => [], fetchUnmeasuredProducts: async () => [], invalidate: () => undefined },
-    nextQuoteNumber: async () => 'DUN-26122026-0001',
-    newUuid: () => `00000000-0000-4000-8000-${String(++uuidCounter).padStart(12, '0')}`,
-    now: () => new Date(),
-  };
-  const editor = new QuotationEditorState(deps, { quotation: options.quotation, id: options.id });
-  return { editor, recovery, raw, store, connectivity };
+function setUp(options: EditorKitOptions = {}) {
+  return editorKit(options);
 }
 
 /** Lets promise chains settle without moving the clock. */
@@ -326,6 +269,99 @@ describe('the save machine', () => {
     await settle();
     expect(answered).toBe(editor.data.id);
   });
+
+  it.each([
+    { name: 'a new quotation the cloud confirms', typed: 'Anil', result: saved(1), id: true },
+    { name: 'a new quotation queued on the device', typed: 'Anil', result: saveResult('queued', 'op', 'queued'), id: false },
+    { name: 'an empty new quotation', typed: '', result: null, id: false },
+  ])('the save-first request for $name answers the id: $id', async ({ typed, result, id }) => {
+    const { editor, recovery } = setUp();
+    await editor.start();
+    if (typed) typeName(editor, typed);
+    let answered: string | null | undefined;
+    void editor.saveFirst().then((value) => (answered = value));
+    await settle();
+    expect(recovery.calls).toHaveLength(result ? 1 : 0);
+    if (result) recovery.calls[0]!.answer(result);
+    await settle();
+    expect(answered).toBe(id ? editor.data.id : null);
+  });
+});
+
+describe('rate-card prices', () => {
+  const bands = [
+    { item_type: 'sw', price_per_sqft: 400, max_width_mm: 1000 },
+    { item_type: 'sw', price_per_sqft: 520, min_width_mm: 1001 },
+  ];
+
+  /** Types a field key by key, as the card reports it. */
+  function typeInto(editor: QuotationEditorState, item: MeasuredItem, field: 'code' | 'width' | 'rate', text: string) {
+    for (let i = 1; i <= text.length; i++) {
+      const part = text.slice(0, i);
+      if (field === 'rate') editor.edit(item, () => editor.typeMeasuredRate(item, Number(part)), true);
+      else {
+        editor.edit(item, () => (field === 'code' ? (item.code = part) : (item.width = Number(part))), true);
+        editor.applyRateCardRate(item);
+      }
+    }
+  }
+
+  async function itemWithRateCard(enableRateCard = true) {
+    let reads = 0;
+    const appState = { clientConfig: new ClientConfig({ clientId: CLIENT, enableRateCard }), quotePrefix: 'DUN', defaultGstPercentage: 18 };
+    const { editor } = setUp({ appState, data: { rateCardRows: async () => (reads++, bands) } });
+    await editor.start();
+    editor.addMeasuredItem();
+    return { editor, item: editor.data.measuredItems[0]!, reads: () => reads };
+  }
+
+  it('is not read while the configuration switches it off, and fills nothing', async () => {
+    const { editor, item, reads } = await itemWithRateCard(false);
+    typeInto(editor, item, 'code', 'SW');
+    expect(reads()).toBe(0);
+    expect(item.rate).toBe(0);
+  });
+
+  it('the filled price follows the band that the finished width falls in', async () => {
+    const { editor, item } = await itemWithRateCard();
+    typeInto(editor, item, 'code', 'SW');
+    expect(item.rate).toBe(400);
+    typeInto(editor, item, 'width', '1800');
+    expect(item.rate).toBe(520);
+    item.width = 0;
+    typeInto(editor, item, 'width', '900');
+    expect(item.rate).toBe(400);
+  });
+
+  it('a typed price is never replaced, whatever the sizes or the code become', async () => {
+    const { editor, item } = await itemWithRateCard();
+    typeInto(editor, item, 'code', 'SW');
+    typeInto(editor, item, 'rate', '450');
+    typeInto(editor, item, 'width', '1800');
+    item.code = '';
+    typeInto(editor, item, 'code', 'SW');
+    expect(item.rate).toBe(450);
+  });
+});
+
+describe('numbering', () => {
+  it('a number that arrives after the first save is saved with the next one, also when the editor closes', async () => {
+    let giveNumber: (number: string) => void = () => undefined;
+    const { editor, recovery } = editorKit({ nextQuoteNumber: () => new Promise((resolve) => (giveNumber = resolve)) });
+    void editor.start();
+    await settle();
+    typeName(editor, 'Anil');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(recovery.calls[0]!.quotation.quote_no).toBe('');
+    recovery.calls[0]!.answer(saved(1));
+    await settle();
+    giveNumber('DUN-26122026-0007');
+    await settle();
+    editor.close();
+    await settle();
+    expect(recovery.calls).toHaveLength(2);
+    expect(recovery.calls[1]!.quotation.quote_no).toBe('DUN-26122026-0007');
+  });
 });
 
 describe('opening', () => {
@@ -409,6 +445,7 @@ describe('opening', () => {
     await s.editor.start();
     expect(s.editor.data.measuredItems.map((i) => i.code)).toEqual(['device']);
     expect(s.editor.data.syncVersion).toBe(2);
+    expect(s.editor.saveCase).toBe('pending');
   });
 
   it('opens a quotation by its address from the cloud row, and says when there is none', async () => {
@@ -418,6 +455,30 @@ describe('opening', () => {
     const missing = setUp({ id: 'q-3' });
     await missing.editor.start();
     expect(missing.editor.notFound).toBe(true);
+  });
+
+  it.each([
+    { draft: 'delivered', needsSync: false, name: 'Meena (other device)', version: 2 },
+    { draft: 'undelivered', needsSync: true, name: 'Meena (this device)', version: 1 },
+  ])('opened by its address over a $draft device draft, shows $name and saves on version $version', async ({ needsSync, name, version }) => {
+    const s = setUp({
+      id: 'q-2',
+      data: {
+        quotationRow: async () => ({ id: 'q-2', customer_name: 'Meena (other device)', sync_version: 2 }),
+        syncVersion: async () => 2,
+      },
+    });
+    await s.store.setString(
+      RecoveryKeys.draft(CLIENT, 'q-2'),
+      JSON.stringify({ quotation: { id: 'q-2', customer_name: 'Meena (this device)', sync_version: 1 }, measured_items: [], needs_sync: needsSync }),
+    );
+    await s.editor.start();
+    expect(s.editor.data.customerName).toBe(name);
+    expect(s.editor.data.syncVersion).toBe(version);
+    s.editor.data.reference = 'Flat 4';
+    s.editor.onDataChanged();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(s.recovery.calls[0].quotation).toMatchObject({ customer_name: name, sync_version: version });
   });
 });
 

@@ -95,6 +95,11 @@ interface DraftRecord {
   needsSync: boolean;
 }
 
+/** A device draft holding work the cloud has not confirmed. */
+function isUnconfirmed(draft: DraftRecord | null): boolean {
+  return draft !== null && draft.needsSync && !isEmptyQuotation(draft.quotation);
+}
+
 export class QuotationEditorState {
   data: QuotationData;
   readonly isNew: boolean;
@@ -146,8 +151,12 @@ export class QuotationEditorState {
   /** Card generations: a card re-created with new values gets a new generation. */
   private readonly generations = new WeakMap<object, number>();
   private readonly revisions = new WeakMap<object, number>();
+  /** The rate the rate card last set on an item, while the user has not typed one. */
+  private readonly filledRates = new WeakMap<MeasuredItem, number>();
   /** The key the draft pointer named when a draft was restored. */
   private restoredKey: string | null = null;
+  /** The cloud holds the quotation's row (read at opening, or confirmed by a save). */
+  private inCloud = false;
 
   constructor(
     private readonly deps: EditorDeps,
@@ -339,8 +348,15 @@ export class QuotationEditorState {
     item.width = 0;
     item.height = 0;
     item.rate = product.price;
+    this.filledRates.delete(item);
     this.renew(item);
     this.changed();
+  }
+
+  /** A rate the user typed: the rate card leaves it alone from now on. */
+  typeMeasuredRate(item: MeasuredItem, rate: number): void {
+    item.rate = rate;
+    this.filledRates.delete(item);
   }
 
   pickUnmeasuredProduct(item: UnmeasuredItem, product: Product): void {
@@ -379,10 +395,14 @@ export class QuotationEditorState {
    * (the card then shows the rate at once, the focus staying where it is).
    */
   applyRateCardRate(item: MeasuredItem): boolean {
-    if (this.rateCardRows.length === 0 || item.rate !== 0) return false;
+    // A rate the card filled follows the band of the sizes as they are typed (the first key of
+    // a code comes while the width is still 0); a typed or picked rate is never replaced.
+    const filledByCard = this.filledRates.get(item) === item.rate;
+    if (this.rateCardRows.length === 0 || (item.rate !== 0 && !filledByCard)) return false;
     const price = matchRateCardRate(this.rateCardRows, item.code, item.width, item.height, this.deps.now());
-    if (price === null) return false;
+    if (price === null || price === item.rate) return false;
     item.rate = price;
+    this.filledRates.set(item, price);
     this.bump(item);
     this.changed();
     return true;
@@ -460,6 +480,7 @@ export class QuotationEditorState {
       this.data = draft.quotation;
       this.lastCloudSave = draft.quotation.createdAt;
       this.dirty = draft.needsSync || draft.quotation.syncVersion === 0;
+      this.pendingBackup = this.dirty;
       this.restoredKey = pointer;
       this.askRestore = true;
       this.finishRestoring();
@@ -489,6 +510,7 @@ export class QuotationEditorState {
     await this.removeDraftKeys(this.restoredKey, this.data.id);
     this.data = emptyQuotation(this.deps.newUuid());
     this.dirty = false;
+    this.pendingBackup = false;
     this.lastCloudSave = null;
     this.notify();
     await this.initQuoteNumber();
@@ -504,9 +526,10 @@ export class QuotationEditorState {
     const number = await this.deps.nextQuoteNumber(clientId, prefix);
     if (!this.open || this.data !== target) return;
     target.quotationNumber = number;
-    this.notify();
-    // An edit made while the number was fetched is in the draft without it.
-    if (this.changeCount > 0) void this.persistLocalDraft();
+    // After an edit the quotation may be stored without its number already: the number is a
+    // change of its own, for the draft, the next save and closing.
+    if (this.changeCount > 0) this.changed();
+    else this.notify();
   }
 
   // ---- an existing quotation
@@ -524,19 +547,19 @@ export class QuotationEditorState {
       log(`Failed to restore local draft: ${errorText(error)}`);
     }
     if (!this.openWith.quotation) {
-      // Reached by its address alone: the device copy, else the cloud's row.
-      if (draft) {
-        this.data = draft.quotation;
-      } else {
+      // Reached by its address alone: work the cloud has not confirmed stays the device's; a
+      // delivered draft may be older than the cloud's row (another device edited it since).
+      let row: StoredMap | null = null;
+      if (!isUnconfirmed(draft)) {
         try {
-          const row = await this.deps.data.quotationRow(clientId, id);
-          if (row) this.data = QuotationData.fromMap(row);
-          else this.notFound = true;
+          row = await this.deps.data.quotationRow(clientId, id);
         } catch (error) {
           log(`Failed to load quotation: ${errorText(error)}`);
-          this.notFound = true;
         }
       }
+      if (row) this.data = QuotationData.fromMap(row);
+      else if (draft) this.data = draft.quotation;
+      else this.notFound = true;
       if (this.notFound) {
         this.loading = false;
         this.notify();
@@ -555,10 +578,11 @@ export class QuotationEditorState {
   private async loadItems(draft: DraftRecord | null): Promise<void> {
     const id = this.data.id;
     const clientId = this.clientId;
-    const unconfirmed = draft !== null && draft.needsSync && !isEmptyQuotation(draft.quotation);
+    const unconfirmed = isUnconfirmed(draft);
     try {
       if (id) {
         const version = await this.deps.data.syncVersion(clientId, id);
+        this.inCloud = version !== null;
         const measuredRows = await this.deps.data.measuredRows(clientId, id);
         const unmeasuredRows = await this.deps.data.unmeasuredRows(clientId, id);
         const measured = measuredRows.map((row) => MeasuredItem.fromMap(row));
@@ -568,6 +592,8 @@ export class QuotationEditorState {
           // another device comes back as a conflict instead of being overwritten.
           this.data = draft!.quotation;
           this.dirty = true;
+          // Until a save is confirmed, the status says the work waits on the device.
+          this.pendingBackup = true;
         } else {
           if (version !== null) this.data.syncVersion = version;
           const cloudEmpty = measured.length === 0 && unmeasured.length === 0;
@@ -583,8 +609,10 @@ export class QuotationEditorState {
       this.loading = false;
       this.notify();
     } catch (error) {
-      if (unconfirmed) this.data = draft!.quotation;
-      else if (draft && this.itemCount === 0 && draft.quotation.measuredItems.length + draft.quotation.unmeasuredItems.length > 0) {
+      if (unconfirmed) {
+        this.data = draft!.quotation;
+        this.pendingBackup = true;
+      } else if (draft && this.itemCount === 0 && draft.quotation.measuredItems.length + draft.quotation.unmeasuredItems.length > 0) {
         this.data.measuredItems = draft.quotation.measuredItems;
         this.data.unmeasuredItems = draft.quotation.unmeasuredItems;
       }
@@ -652,6 +680,7 @@ export class QuotationEditorState {
       }
       this.applyResult(result);
       if (result.state === 'saved') {
+        this.inCloud = true;
         this.clearTimer('retryTimer');
         await this.persistLocalDraft();
       }
@@ -733,11 +762,15 @@ export class QuotationEditorState {
     return true;
   }
 
-  /** The photo picker's save-first request: the save and any re-run it owes, then the id. */
+  /**
+   * The photo picker's save-first request: the save and any re-run it owes, then the id; none
+   * while the cloud has no row of the quotation (empty, queued offline), since a photo row
+   * without its quotation row is refused or left orphaned.
+   */
   async saveFirst(): Promise<string | null> {
     this.clearTimer('debounceTimer');
     await this.autoSave();
-    return this.data.id;
+    return this.inCloud ? this.data.id : null;
   }
 
   // ---- status

@@ -116,7 +116,8 @@ export function QuotationScreen() {
   const appState = useAppState();
   const { id } = useParams();
   const location = useLocation();
-  const openWith = openingFor(location.key, id);
+  // The first entry of every history has the same key, so the address is part of it.
+  const openWith = openingFor(`${location.key}:${location.pathname}`, id);
   const [editor, setEditor] = useState<QuotationEditorState | null>(null);
   const stateRef = useRef(appState);
   stateRef.current = appState;
@@ -193,6 +194,8 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
   const data = editor.data;
   const suppliers = showsSupplier(config.clientId, appState.supplierCompanies) ? appState.supplierCompanies : null;
   const cardProps = { editor, presetsOn: editor.presetsOn, catalogLoading: editor.catalogLoading, chain };
+  // A quotation put in place of another ("Start new") gets fresh cards: none keeps the old one's text.
+  const quotationKey = data.id ?? '';
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 2 }}>
@@ -241,7 +244,16 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
             </CardContent>
           </Card>
           {editor.conflictHeld && editor.syncMessage && (
-            <Alert severity="warning" sx={{ mt: 1 }} role="alert">
+            <Alert
+              severity="warning"
+              sx={{ mt: 1 }}
+              role="alert"
+              action={
+                <Button color="inherit" size="small" onClick={() => void navigate(routePaths.dataSafety)}>
+                  Open Data Safety
+                </Button>
+              }
+            >
               {editor.syncMessage}
             </Alert>
           )}
@@ -257,6 +269,7 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
         </FadeIn>
         <FadeIn delay={0.2}>
           <CustomerCard
+            key={quotationKey}
             editor={editor}
             revision={editor.revision(data)}
             past={editor.pastQuotations}
@@ -316,7 +329,6 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
           <FadeIn delay={0.65}>
             <SectionTitle title="Site Photos" />
             <SitePhotoPicker
-              quotationId={data.id}
               photos={editor.sitePhotos}
               clientId={config.clientId}
               enabled={appState.enableSitePhotos}
@@ -329,7 +341,7 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
         <FadeIn delay={0.7}>
           <SectionTitle title="Final Computations" />
           <Box sx={{ mt: 1.5 }}>
-            <TotalsCard editor={editor} advance={advance} chain={chain} />
+            <TotalsCard key={quotationKey} editor={editor} advance={advance} chain={chain} />
           </Box>
         </FadeIn>
 

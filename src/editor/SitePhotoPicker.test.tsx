@@ -21,7 +21,7 @@ class FakeStore {
   async delete() {}
 }
 
-async function pickFromGallery(options: { picks: (number | null)[]; permission?: PermissionAnswer; saveFirst?: () => Promise<string | null>; id?: string | null }) {
+async function pickFromGallery(options: { picks: (number | null)[]; permission?: PermissionAnswer; saveFirst?: () => Promise<string | null> }) {
   const camera = new MemoryCamera();
   camera.permission = options.permission ?? 'granted';
   camera.picks = options.picks.map((n) => (n === null ? null : new Uint8Array(n)));
@@ -29,7 +29,6 @@ async function pickFromGallery(options: { picks: (number | null)[]; permission?:
   const reported: QuotationPhoto[][] = [];
   render(
     <SitePhotoPicker
-      quotationId={options.id === undefined ? QUOTATION : options.id}
       photos={[]}
       clientId="dunmere"
       enabled
@@ -77,9 +76,9 @@ describe('the site photo picker', () => {
     expect(store.uploaded).toEqual([]);
   });
 
-  it('without an id it asks for the save first, and says so when that gives none', async () => {
+  it('every upload asks for the save first, and says so when the cloud holds no quotation', async () => {
     let asked = 0;
-    const { store } = await pickFromGallery({ picks: [10], id: null, saveFirst: async () => (asked++, null) });
+    const { store } = await pickFromGallery({ picks: [10], saveFirst: async () => (asked++, null) });
     expect(await screen.findByText('Please save the quotation before adding photos.')).toBeTruthy();
     expect(asked).toBe(1);
     expect(store.uploaded).toEqual([]);

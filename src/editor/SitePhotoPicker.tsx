@@ -35,13 +35,12 @@ import { SitePhotoStore } from './SitePhotoStore';
 export const MAX_PHOTO_BYTES = 1_048_576;
 
 export interface SitePhotoPickerProps {
-  quotationId: string | null;
   photos: QuotationPhoto[];
   clientId: string;
   /** The application state's site-photo switch. */
   enabled: boolean;
   onChanged(photos: QuotationPhoto[]): void;
-  /** Saves the quotation first (waiting for the save and any re-run); answers its id. */
+  /** Saves the quotation first (waiting for the save and any re-run); answers its id once the cloud holds it, else none. */
   saveFirst(): Promise<string | null>;
   camera?: CameraAdapter;
   store?: SitePhotoStore;
@@ -61,7 +60,7 @@ function sameIds(a: readonly QuotationPhoto[], b: readonly QuotationPhoto[]): bo
 const defaultStore = new SitePhotoStore();
 
 /** The site photos of one quotation as a grid, with adding from the camera or gallery and deleting. */
-export function SitePhotoPicker({ quotationId, photos, clientId, enabled, onChanged, saveFirst, camera = capacitorCamera, store = defaultStore }: SitePhotoPickerProps) {
+export function SitePhotoPicker({ photos, clientId, enabled, onChanged, saveFirst, camera = capacitorCamera, store = defaultStore }: SitePhotoPickerProps) {
   const [shown, setShown] = useState<QuotationPhoto[]>(() => [...photos]);
   const givenRef = useRef(photos);
   const [uploading, setUploading] = useState(false);
@@ -98,8 +97,8 @@ export function SitePhotoPicker({ quotationId, photos, clientId, enabled, onChan
   };
 
   const upload = async (bytes: Uint8Array) => {
-    let id = quotationId;
-    if (!id) id = await saveFirst();
+    // Every upload asks: a quotation with an id may still have no row in the cloud.
+    const id = await saveFirst();
     if (!id) {
       showError('Please save the quotation before adding photos.');
       return;

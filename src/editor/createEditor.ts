@@ -9,9 +9,11 @@ import { preferences } from '../platform/PreferencesStore';
 import { hostedEditorData } from './editorData';
 import { QuotationEditorState, type OpenWith } from './QuotationEditorState';
 
+type EditorFactory = (appState: AppState, openWith: OpenWith) => QuotationEditorState;
+
 /** The editor with the process's real services. */
-export function createEditor(appState: AppState, openWith: OpenWith): QuotationEditorState {
-  return new QuotationEditorState(
+const realEditor: EditorFactory = (appState, openWith) =>
+  new QuotationEditorState(
     {
       appState,
       prefs: preferences(),
@@ -26,4 +28,14 @@ export function createEditor(appState: AppState, openWith: OpenWith): QuotationE
     },
     openWith,
   );
+
+let factory: EditorFactory = realEditor;
+
+export function createEditor(appState: AppState, openWith: OpenWith): QuotationEditorState {
+  return factory(appState, openWith);
+}
+
+/** Test seam: the screen builds its editor with the given factory (null: the real services). */
+export function setEditorFactory(next: EditorFactory | null): void {
+  factory = next ?? realEditor;
 }

@@ -3,7 +3,7 @@
  * feedback buttons, and the footer. Every value put into it is escaped, so a customer name
  * or a link can never add markup to a mail the firm sends.
  */
-import { dateDdMmmYyyy } from '../documents/pdf/format';
+import { dateDdMmmYyyy, fixed2 } from '../documents/pdf/format';
 import type { QuotationData } from '../core/records/QuotationData';
 
 export function escapeHtml(text: string): string {
@@ -16,7 +16,7 @@ function safeHref(url: string): string | null {
 }
 
 const FONT = "'Inter', -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Arial, sans-serif";
-const rs = (amount: number) => `Rs. ${amount.toFixed(2)}`;
+const rs = (amount: number) => `Rs. ${fixed2(amount)}`;
 
 function button(label: string, url: string): string {
   const href = safeHref(url);

@@ -21,8 +21,7 @@ beforeAll(async () => {
   // A maker that takes every request and never answers.
   silentMaker = createServer(() => undefined);
   await new Promise<void>((resolve) => silentMaker.listen(0, '127.0.0.1', resolve));
-  // The sign-in hashes a password on a machine busy with the whole run.
-}, 30_000);
+});
 afterAll(
   () =>
     new Promise<void>((resolve) => {

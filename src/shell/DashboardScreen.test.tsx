@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppStateProvider } from '../ui/AppStateContext';
@@ -6,6 +6,8 @@ import { AppState } from '../core/AppState';
 import { ClientConfig } from '../core/ClientConfig';
 import { memoryPreferences, setPreferences } from '../platform/PreferencesStore';
 import { MemorySecureStore } from '../platform/SecureStore';
+import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryService';
+import { CLIENT, quotationMap, quotationUuid, testService } from '../offline/recovery/testing/fixtures';
 import { captureLog } from '../testing/captureLog';
 import { routePaths } from '../ui/routePaths';
 import { DashboardScreen } from './DashboardScreen';
@@ -44,6 +46,7 @@ async function show(secure: MemorySecureStore, clientId = 'dunmere') {
 afterEach(() => {
   setSessionStore(null);
   setPreferences(null);
+  QuotationRecoveryService.useInstance(null);
 });
 
 describe('the dashboard', () => {
@@ -62,6 +65,19 @@ describe('the dashboard', () => {
     expect(screen.queryByText('Sign-in screen')).toBeNull();
   });
 
+  it('the banner\'s "waiting to sync" count follows the queue as the recovery service delivers on its own', async () => {
+    const recovery = testService();
+    // The save and the dashboard's own first flush fail; a later flush of the service delivers.
+    recovery.cloud.script.push('networkError', 'networkError');
+    await recovery.service.saveBundle(CLIENT, quotationMap(quotationUuid(), 'Anil'), [], []);
+    QuotationRecoveryService.useInstance(recovery.service);
+    await show(new MemorySecureStore());
+    expect(await screen.findByText('1 item waiting to sync')).toBeVisible();
+    await waitFor(() => expect(recovery.cloud.calls).toHaveLength(2));
+    await recovery.service.flushPending(CLIENT);
+    await waitFor(() => expect(screen.queryByText('1 item waiting to sync')).toBeNull());
+  });
+
   it.each([
     ['lorvick', true],
     ['LorVick', true],
@@ -70,7 +86,8 @@ describe('the dashboard', () => {
     await show(new MemorySecureStore(), clientId);
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     expect(screen.queryByRole('button', { name: /Market Page/ }) !== null).toBe(shown);
-    expect(screen.getByRole('button', { name: /^Settings/ })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: /^Cutting/ })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: 'Settings' })).not.toHaveAttribute('aria-disabled');
     expect(screen.getByRole('button', { name: 'GST Invoices' })).not.toHaveAttribute('aria-disabled');
   });
 });

@@ -189,6 +189,8 @@ export function DashboardScreen() {
       });
     void fetchQuotations();
     void refreshPendingCount();
+    // The banner's count follows the queue: the service's own flushing delivers without us.
+    const stopPendingWatch = source.onPendingChange(state.clientConfig.clientId, () => void refreshPendingCount());
     const timers = [
       setTimeout(() => {
         if (mounted.current) void AutoUpdateService.instance.checkNow().catch(() => undefined);
@@ -207,6 +209,7 @@ export function DashboardScreen() {
     ];
     return () => {
       mounted.current = false;
+      stopPendingWatch();
       timers.forEach(clearTimeout);
     };
     // Once per opening of the screen.
@@ -267,10 +270,14 @@ export function DashboardScreen() {
   const groups = drawerEntries({
     newQuotation,
     gstInvoices: () => void navigate(routePaths.gstInvoices),
+    inventory: () => void navigate(routePaths.inventory),
+    production: () => void navigate(routePaths.production),
     leads: () => void navigate(routePaths.leads),
     projects: () => void navigate(routePaths.projects),
     analytics: () => openAnalytics(),
     marketPage: () => void navigate(routePaths.marketPage),
+    settings: () => void navigate(routePaths.settings),
+    sendEmail: () => void navigate(routePaths.email),
     clientId: config.clientId,
   });
 
@@ -318,6 +325,7 @@ export function DashboardScreen() {
           background="linear-gradient(to right, #EC407A, #F43F5E)"
           shadow="#EC407A"
           delayMs={200}
+          onClick={() => void navigate(routePaths.email)}
         />
       </Stack>
 

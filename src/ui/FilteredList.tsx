@@ -1,8 +1,8 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, InputAdornment, Stack, TextField, Typography, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
-import { Entrance, PullIndicator } from './ScreenPieces';
-import { ChoiceChipRow, type ChoiceOption } from './TablePieces';
+import { PullIndicator } from './PullIndicator';
+import { ChoiceChipRow, Entrance, type ChoiceOption } from './TablePieces';
 import { usePullToRefresh } from './usePullToRefresh';
 
 /**

@@ -1,6 +1,19 @@
+import { keyframes } from '@emotion/react';
 import AddIcon from '@mui/icons-material/Add';
 import { alpha, Box, Chip, Fab, Stack, Typography, type SvgIconProps } from '@mui/material';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+
+const enter = keyframes`
+  from { opacity: 0; transform: translate(var(--from-x, 0), var(--from-y, 0)); }
+  to { opacity: 1; transform: none; }
+`;
+
+/** Fades its content in after `delayMs`, sliding from the given offset (CSS lengths). */
+export function Entrance({ delayMs = 0, fromX = '0px', fromY = '0px', children }: { delayMs?: number; fromX?: string; fromY?: string; children: ReactNode }) {
+  return (
+    <Box sx={{ '--from-x': fromX, '--from-y': fromY, animation: `${enter} 350ms ease-out ${delayMs}ms both` }}>{children}</Box>
+  );
+}
 
 /** One summary figure: its icon, the figure in bold in its colour, the title below in grey. */
 export function SummaryTile({ title, figure, colour, Icon }: { title: string; figure: string; colour: string; Icon: ComponentType<SvgIconProps> }) {

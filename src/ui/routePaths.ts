@@ -14,16 +14,23 @@ export const routePaths = {
   /** Pattern; build addresses with `gstInvoicePath`. */
   gstInvoice: '/gst-invoices/:id',
   gstInvoicePdf: '/gst-invoices/pdf',
+  /** Pattern; build addresses with `orderPath`. */
+  order: '/orders/:id',
+  inventory: '/inventory',
+  production: '/production',
+  cutting: '/cutting',
   leads: '/leads',
   /** Pattern; build addresses with `leadPath`. */
   lead: '/leads/:id',
   projects: '/projects',
   /** Pattern; build addresses with `projectPath`. */
   project: '/projects/:id',
-  /** Pattern; build addresses with `orderPath`. */
-  order: '/orders/:id',
   analytics: '/analytics',
   marketPage: '/market-page',
+  settings: '/settings',
+  dataSafety: '/settings/data-safety',
+  email: '/email',
+  about: '/about',
 } as const;
 
 export const quotationPath = (id: string): string => `/quotations/${encodeURIComponent(id)}`;

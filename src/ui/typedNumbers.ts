@@ -1,5 +1,5 @@
 /** Numbers typed into fields: read strictly, so only a plain finite number counts. */
-import { roundHalfUp } from '../documents/pdf/format';
+import { roundHalfUp } from '../core/decimalRounding';
 
 // Blanks around it, a sign, a decimal point and an exponent are accepted; grouping commas and
 // currency signs are not.

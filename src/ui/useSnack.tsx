@@ -1,37 +1,36 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { useMounted } from './useMounted';
 
-/** Snack-bar colours of the table screens: a success, a failed write, a warning; none is the default. */
-export const snackColours = { success: '#43A047', failure: '#E53935', warning: '#FB8C00' } as const;
+/** Snack bar colours: green for a success, red for a failed write, orange for a partial one. */
+export const snackColours = { success: '#43A047', error: '#E53935', warning: '#EF6C00' } as const;
+export type SnackKind = keyof typeof snackColours;
 
-type Snack = { text: string; colour?: string; key: number };
-
-/**
- * One snack bar of a screen: `show` replaces what it shows; a call after the screen has closed
- * shows nothing, so late answers stay silent.
- */
-export function useSnack(): { show(text: string, colour?: string): void; snackBar: ReactElement } {
-  const [snack, setSnack] = useState<Snack | null>(null);
-  const mounted = useMounted();
-  const show = useCallback((text: string, colour?: string) => {
-    if (mounted.current) setSnack({ text, colour, key: Date.now() });
-  }, [mounted]);
-  const snackBar = (
-    <Snackbar key={snack?.key} open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-      <SnackbarContent message={snack?.text} sx={snack?.colour ? { bgcolor: snack.colour, color: '#fff' } : undefined} />
-    </Snackbar>
-  );
-  return { show, snackBar };
+interface Snack {
+  text: string;
+  kind?: SnackKind;
+  key: number;
 }
 
-/** Whether the screen is still shown: a result that arrives after it closed changes nothing. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+/**
+ * A screen's snack bar. `show` does nothing once the screen has closed, so a result arriving
+ * late shows nothing; without a kind the bar takes the theme's default colours (a failed load).
+ */
+export function useSnack(durationMs = 4000): { show(text: string, kind?: SnackKind): void; snackBar: ReactNode; mounted: () => boolean } {
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const alive = useMounted();
+  const show = useCallback((text: string, kind?: SnackKind) => {
+    if (alive.current) setSnack({ text, kind, key: Date.now() + Math.random() });
+  }, [alive]);
+  const mounted = useCallback(() => alive.current, [alive]);
+  const snackBar = (
+    <Snackbar key={snack?.key} open={snack !== null} autoHideDuration={durationMs} onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}>
+      <SnackbarContent
+        role="status"
+        message={snack?.text}
+        sx={snack?.kind ? { bgcolor: snackColours[snack.kind], color: '#fff' } : undefined}
+      />
+    </Snackbar>
+  );
+  return { show, snackBar, mounted };
 }

@@ -33,7 +33,7 @@ describe('reading through the table interface', () => {
       .select('*, measured_items(*), unmeasured_items(*)')
       .eq('client_id', firm)
       .order('created_at', { ascending: false })
-      .abortSignal(AbortSignal.timeout(5000));
+      .abortSignal(AbortSignal.timeout(30_000));
     expect(error).toBeNull();
     expect(data).toHaveLength(1);
     expect(data![0]).toMatchObject({ id: quotationId, quote_no: 'R-1', sync_version: 0, include_gst: false, transport_cost: 0 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTimeZone } from '../../core/records/timeZoneForTests';
+import { moneyRs } from '../pdf/format';
 import { GstInvoiceData } from './GstInvoiceData';
 import { GstInvoiceItem } from './GstInvoiceItem';
 import { GstInvoiceStatus, GstInvoiceStatusX } from './GstInvoiceStatus';
@@ -66,10 +67,48 @@ describe('GST invoice totals', () => {
       want: { subtotal: 0, taxableValue: 0, cgstAmount: 0, sgstAmount: 0, igstAmount: 0, grandTotal: 0 },
       words: 'RUPEES ZERO ONLY',
     },
+    {
+      case: 'fifty lakh intrastate gains no paisa',
+      data: invoice([[1, 5_000_000]]),
+      want: { cgstAmount: 450_000, sgstAmount: 450_000, grandTotal: 5_900_000 },
+      words: 'FIFTY-NINE LAKH RUPEES ONLY',
+    },
+    {
+      case: 'tax just under half a paisa rounds down',
+      data: invoice([[139.25, 1996.23]]),
+      want: { cgstAmount: 25_017.75, sgstAmount: 25_017.75, grandTotal: 328_010.53 },
+      words: 'THREE LAKH TWENTY-EIGHT THOUSAND TEN RUPEES AND FIFTY-THREE PAISE ONLY',
+    },
+    {
+      case: 'ten crore interstate',
+      data: invoice([[1, 100_000_000]], { isInterstate: true }),
+      want: { igstAmount: 18_000_000, grandTotal: 118_000_000 },
+      words: 'ELEVEN CRORE EIGHTY LAKH RUPEES ONLY',
+    },
+    {
+      case: 'a taxable value of ten crore and half a paisa',
+      data: invoice([[1, 100_000_000.005]], { cgstRate: 0, sgstRate: 0 }),
+      want: { cgstAmount: 0, sgstAmount: 0, grandTotal: 100_000_000.01 },
+      words: 'TEN CRORE RUPEES AND ONE PAISE ONLY',
+    },
   ])('$case', ({ data, want, words }) => {
     data.calculateTotals();
     expect(totals(data)).toMatchObject(want);
     expect(data.amountInWords).toBe(words);
+  });
+
+  it.each([
+    invoice([[3, 33.335]]),
+    invoice([[1, 0.005]], { transportCost: 0.005 }),
+    invoice([[139.25, 1996.23], [2, 0.125]], { transportCost: 1250.5 }),
+    invoice([[1.5, 76_543_210.57]]),
+    invoice([[7, 14_285_714.285]], { isInterstate: true }),
+    invoice([[2.5, 40_000_000.001]], { cgstRate: 6, sgstRate: 6 }),
+  ])('prints a grand total equal to the printed taxable value and taxes, to the paisa (%#)', (data) => {
+    data.calculateTotals();
+    const paise = (amount: number) => Number(moneyRs(amount).replace(/[^0-9]/g, ''));
+    const printedSum = paise(data.taxableValue) + paise(data.cgstAmount) + paise(data.sgstAmount) + paise(data.igstAmount);
+    expect(paise(data.grandTotal)).toBe(printedSum);
   });
 
   it('gives the same figures however often it runs', () => {

@@ -10,7 +10,7 @@ import {
   type StoredMap,
 } from '../../core/records/mapReaders';
 import { localIsoNoZone } from '../../offline/store/times';
-import { roundHalfUp } from '../pdf/format';
+import { roundHalfUp, wholePaise } from '../../core/decimalRounding';
 import { GstInvoiceItem } from './GstInvoiceItem';
 import { GstInvoiceStatus, GstInvoiceStatusX } from './GstInvoiceStatus';
 
@@ -126,14 +126,17 @@ export class GstInvoiceData implements GstInvoiceFields {
       this.sgstAmount = 0;
     } else {
       // The central and state halves split the rounded total tax; an odd paisa goes to the state.
-      const taxPaise = Math.round(toPaise((this.taxableValue * (this.cgstRate + this.sgstRate)) / 100) * 100);
+      const taxPaise = wholePaise((this.taxableValue * (this.cgstRate + this.sgstRate)) / 100);
       const cgstPaise = Math.trunc(taxPaise / 2);
       this.cgstAmount = cgstPaise / 100;
       this.sgstAmount = (taxPaise - cgstPaise) / 100;
       this.igstRate = 0;
       this.igstAmount = 0;
     }
-    this.grandTotal = toPaise(this.taxableValue + this.cgstAmount + this.sgstAmount + this.igstAmount);
+    // The taxes are whole paise, so the rounded sum is the printed taxable value plus the printed
+    // taxes; added in paise it is that exactly, whatever the size.
+    const taxesPaise = wholePaise(this.cgstAmount) + wholePaise(this.sgstAmount) + wholePaise(this.igstAmount);
+    this.grandTotal = (wholePaise(this.taxableValue) + taxesPaise) / 100;
   }
 
   /** The words of the grand total as it stands (the totals are not recomputed). */

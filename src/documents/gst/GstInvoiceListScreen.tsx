@@ -24,7 +24,7 @@ import { errorText, log } from '../../core/log';
 import { gstInvoicePath, routePaths } from '../../ui/routePaths';
 import { goBackOr } from '../../ui/resetHistory';
 import { StatusPill } from '../../ui/StatusPill';
-import { PullIndicator } from '../../ui/ScreenPieces';
+import { PullIndicator } from '../../ui/PullIndicator';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { DocumentAppBar } from '../DocumentAppBar';
 import type { GstInvoiceData } from './GstInvoiceData';
@@ -32,7 +32,7 @@ import { gstSavesSettled } from './GstInvoiceEditorSession';
 import { GstInvoiceStatusX, type GstInvoiceStatus } from './GstInvoiceStatus';
 import { GstInvoiceStore } from './GstInvoiceStore';
 import { gstInvoiceEditorHandOff } from './gstHandOffs';
-import { dateMmmDdYyyy, rupeesWhole } from './gstFormat';
+import { dateMmmDdYyyy, rupeesWhole } from '../../ui/screenFormats';
 
 function GstStatusChip({ status }: { status: GstInvoiceStatus }) {
   return <StatusPill label={GstInvoiceStatusX.label(status)} colour={argbToCss(GstInvoiceStatusX.color(status))} />;

@@ -1,6 +1,6 @@
 /** The GST tax invoice as an A4 document, laid out on the documents' PDF kit. */
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { A4, pageFooter, space } from '../pdf/blocks';
+import { A4, keepBarsWithTheirSection, pageFooter, space } from '../pdf/blocks';
 import { loadDocumentFonts, type DocumentFonts } from '../pdf/fonts';
 import { dateDdMmmYyyy, decimalText, moneyRs, roundHalfUp, weightedWidths } from '../pdf/format';
 import { BRAND, brandSectionBar, companyBanner, GRID_LINE, HEADER_FILL, SUMMARY_FILL, type CompanyValues } from '../pdf/letterhead';
@@ -190,6 +190,7 @@ export function buildGstInvoiceDocument(invoice: GstInvoiceData, seller: Company
     pageSize: { width: A4.width, height: A4.height },
     pageOrientation: 'portrait',
     pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
+    pageBreakBefore: keepBarsWithTheirSection,
     content,
     footer: pageFooter({ text: (page, count) => `This is a computer-generated GST invoice | Page ${page} of ${count}`, sideMargin: MARGIN }),
   };

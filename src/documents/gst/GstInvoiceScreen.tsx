@@ -37,7 +37,7 @@ import { GstInvoiceItem } from './GstInvoiceItem';
 import { GstInvoiceStatusX } from './GstInvoiceStatus';
 import { GstInvoiceStore } from './GstInvoiceStore';
 import { gstInvoiceEditorHandOff, gstPdfHandOff } from './gstHandOffs';
-import { rupeesFixed } from './gstFormat';
+import { rupeesFixed } from '../../ui/screenFormats';
 
 const fadeIn = keyframes`
   from { opacity: 0; transform: translateY(12px); }

@@ -1,5 +1,5 @@
 /** Blocks several documents share: section bars, the page footer, rounded boxes, page sizes. */
-import type { Content, DynamicContent, TableCell } from 'pdfmake/interfaces';
+import type { Content, DynamicContent, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 export const A4 = { width: 595.28, height: 841.89 } as const;
 
@@ -15,13 +15,18 @@ export interface SectionBarStyle {
   bold?: boolean;
 }
 
-/** A full-width coloured bar holding a white title. */
+/** How the page-break rule knows a section bar (the bar, and the title inside it). */
+const BAR = 1;
+const BAR_TITLE = 2;
+
+/** A full-width coloured bar holding a white title; `keepBarsWithTheirSection` keeps it off a page's foot. */
 export function sectionBar(title: string, style: SectionBarStyle): Content {
   const { color, fontSize = 11, above = 10, below = 4, padX = 6, padY = 4, bold = true } = style;
   return {
+    headlineLevel: BAR,
     table: {
       widths: ['*'],
-      body: [[{ text: title, color: '#FFFFFF', bold, fontSize, fillColor: color } as TableCell]],
+      body: [[{ text: title, color: '#FFFFFF', bold, fontSize, fillColor: color, headlineLevel: BAR_TITLE } as TableCell]],
     },
     layout: {
       defaultBorder: false,
@@ -33,6 +38,15 @@ export function sectionBar(title: string, style: SectionBarStyle): Content {
     margin: [0, above, 0, below],
   };
 }
+
+/**
+ * The writer's page-break rule: a section bar with nothing of its section after it on its page
+ * (its first block moved on whole) goes to the next page with that block.
+ */
+export const keepBarsWithTheirSection: NonNullable<TDocumentDefinitions['pageBreakBefore']> = (node, nodes) =>
+  node.headlineLevel === BAR &&
+  nodes.getFollowingNodesOnPage().every((next) => next.headlineLevel === BAR_TITLE) &&
+  nodes.getNodesOnNextPage().some((next) => next.headlineLevel !== BAR_TITLE);
 
 export interface FooterStyle {
   /** The line for page n of m. */

@@ -1,5 +1,8 @@
 /** Number, money, date and file-name forms shared by every document and export. */
+import { roundHalfUp } from '../../core/decimalRounding';
 import { numberText } from '../../offline/recovery/canonicalJson';
+
+export { roundHalfUp };
 
 const indianGrouping = new Intl.NumberFormat('en-IN', {
   minimumFractionDigits: 2,
@@ -7,9 +10,12 @@ const indianGrouping = new Intl.NumberFormat('en-IN', {
   useGrouping: true,
 });
 
+/** The value at whole paise on its decimal value (the formatters would round its binary one). */
+const paiseValue = (value: number): number => (Number.isFinite(value) ? roundHalfUp(value, 2) || 0 : 0);
+
 /** "Rs. 2,50,000.00": the Indian English currency format with the "Rs. " symbol. */
 export function moneyRs(value: number): string {
-  return `Rs. ${indianGrouping.format(Number.isFinite(value) ? value : 0)}`;
+  return `Rs. ${indianGrouping.format(paiseValue(value))}`;
 }
 
 /** The shortest text that reads back as the same number, a whole value with ".0" (450 gives 450.0). */
@@ -19,24 +25,12 @@ export function decimalText(value: number): string {
 
 /** Two decimals, no grouping ("19.38"). */
 export function fixed2(value: number): string {
-  return (Number.isFinite(value) ? value : 0).toFixed(2);
+  return paiseValue(value).toFixed(2);
 }
 
 /** A whole number written without decimals, any other with exactly one (38.75 gives 38.8). */
 export function wholeOrOneDecimal(value: number): string {
   return Number.isInteger(value) ? String(value) : roundHalfUp(value, 1).toFixed(1);
-}
-
-/**
- * Rounds half away from zero at the given decimals, correcting for binary halves (6.25 gives 6.3,
- * 1.005 gives 1.01). The correction is taken at 15 significant digits, so it never moves a large
- * amount (a crore in paise) by more than its own binary error.
- */
-export function roundHalfUp(value: number, decimals: number): number {
-  const factor = 10 ** decimals;
-  const scaled = Math.abs(value * factor);
-  const rounded = Math.round(Number(scaled.toPrecision(15)));
-  return (Math.sign(value) * rounded) / factor;
 }
 
 /** Short English month names, January first. */
@@ -67,13 +61,11 @@ const MAX_FILE_NAME = 120;
  * or reserved characters, no leading dots, bounded length; the extension is kept.
  */
 export function safeFileName(name: string, fallback = 'document'): string {
-  const cleaned = name
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '_')
-    .trim()
-    .replace(/^[.\s]+/, '');
+  const cleaned = name.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '_').trim();
+  // The extension is read first, so a name that is nothing else (".csv": an empty number) keeps it.
   const dot = cleaned.lastIndexOf('.');
-  const extension = dot > 0 && cleaned.length - dot <= 6 ? cleaned.slice(dot) : '';
-  let stem = extension ? cleaned.slice(0, dot) : cleaned;
+  const extension = dot >= 0 && cleaned.length - dot > 1 && cleaned.length - dot <= 6 ? cleaned.slice(dot) : '';
+  let stem = (extension ? cleaned.slice(0, dot) : cleaned).replace(/^[.\s]+/, '');
   stem = stem.slice(0, MAX_FILE_NAME - extension.length).replace(/[.\s]+$/, '');
   if (stem === '' || /^_+$/.test(stem)) stem = fallback;
   return stem + extension;

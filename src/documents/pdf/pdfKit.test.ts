@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../testing/captureLog';
 import { loadDocumentFonts } from './fonts';
-import { dateDdMmmYyyy, dateDdMmYyyy, decimalText, moneyRs, roundHalfUp, safeFileName, stampDdMmYyyyHhMmA, wholeOrOneDecimal } from './format';
+import { dateDdMmmYyyy, dateDdMmYyyy, decimalText, fixed2, moneyRs, roundHalfUp, safeFileName, stampDdMmYyyyHhMmA, wholeOrOneDecimal } from './format';
 import { sniffImage, TRANSPARENT_PIXEL_PNG } from './images';
 import { loadLogoImage, type LogoSources } from './logoChain';
 import { toWinAnsi, winAnsiNode } from './winAnsi';
@@ -31,8 +31,24 @@ describe('document forms', () => {
     [0, 'Rs. 0.00'],
     [12345678.905, 'Rs. 1,23,45,678.91'],
     [Number.NaN, 'Rs. 0.00'],
+    [0.005, 'Rs. 0.01'],
+    [1.005, 'Rs. 1.01'],
+    [50_035.50495, 'Rs. 50,035.50'],
+    [5_900_000, 'Rs. 59,00,000.00'],
+    [100_000_000.005, 'Rs. 10,00,00,000.01'],
+    [114_815_045.195, 'Rs. 11,48,15,045.20'],
+    [-0.001, 'Rs. 0.00'],
   ])('money %d prints as %s', (value, text) => {
     expect(moneyRs(value)).toBe(text);
+  });
+
+  it.each([
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [50_035.50495, '50035.50'],
+    [100_000_000.005, '100000000.01'],
+  ])('two decimals of %d are %s', (value, text) => {
+    expect(fixed2(value)).toBe(text);
   });
 
   it.each([
@@ -79,7 +95,9 @@ describe('document forms', () => {
     ['../../etc/passwd.pdf', '_.._etc_passwd.pdf'],
     ['..hidden.csv', 'hidden.csv'],
     ['a\u0000b\nc.xlsx', 'a_b_c.xlsx'],
-    ['.pdf', 'pdf'],
+    ['.pdf', 'document.pdf'],
+    ['.csv', 'document.csv'],
+    ['x.', 'x'],
     ['///.pdf', 'document.pdf'],
     [`${'x'.repeat(300)}.pdf`, `${'x'.repeat(116)}.pdf`],
     ['C:\\Users\\x.pdf', 'C_Users_x.pdf'],

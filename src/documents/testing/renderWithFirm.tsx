@@ -7,13 +7,17 @@ import { AppState } from '../../core/AppState';
 import { ClientConfig, type ClientConfigFields } from '../../core/ClientConfig';
 import { memoryPreferences } from '../../platform/PreferencesStore';
 
-export async function renderWithFirm(ui: ReactElement, config: Partial<ClientConfigFields> = {}): Promise<AppState> {
+export async function renderWithFirm(
+  ui: ReactElement,
+  config: Partial<ClientConfigFields> = {},
+  initialEntries?: string[],
+): Promise<AppState> {
   const state = new AppState(memoryPreferences().store);
   await state.settingsLoaded;
   await state.applyClientConfig(new ClientConfig({ clientId: 'dunmere', ...config }));
   render(
     <AppStateProvider state={state}>
-      <MemoryRouter>{ui}</MemoryRouter>
+      <MemoryRouter initialEntries={initialEntries}>{ui}</MemoryRouter>
     </AppStateProvider>,
   );
   return state;

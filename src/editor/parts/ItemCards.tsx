@@ -162,7 +162,7 @@ export const MeasuredItemCard = memo(function MeasuredItemCard({ editor, item, i
             <EditorField label="Glass" value={item.glass} {...textKind} focusKey={key(5)} chain={chain}
               onText={(t) => edit(() => (item.glass = t), false, false)} />
             <EditorField label="Rate (Rs)" value={item.rate} {...decimalKind} inputMode="decimal" focusKey={key(6)} chain={chain}
-              onText={(t) => edit(() => (item.rate = storedDecimal(t)), true, false)} />
+              onText={(t) => edit(() => editor.typeMeasuredRate(item, storedDecimal(t)), true, false)} />
           </Stack>
         </Stack>
       </CardContent>

@@ -1,5 +1,5 @@
 import { Box, Card, CardContent, Checkbox, Divider, FormControlLabel, Stack, Typography } from '@mui/material';
-import { rupeesFixed } from '../../documents/gst/gstFormat';
+import { rupeesFixed } from '../../ui/screenFormats';
 import { decimalText } from '../../documents/pdf/format';
 import { ADVANCE_KEY, GST_KEY, storedDecimal, TRANSPORT_KEY } from '../editorRules';
 import type { QuotationEditorState } from '../QuotationEditorState';

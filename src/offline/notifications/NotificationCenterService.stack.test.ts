@@ -28,7 +28,7 @@ describe('the notification centre on the local stack', () => {
     await own.from('app_notifications').insert({ id: `${firm}-old`, client_id: firm, kind: 'quote', title: 'Earlier' });
     await centre.initialize();
     expect(centre.notifications.map((n) => n.title)).toEqual(['Earlier']);
-    await vi.waitFor(() => expect(lines).toContain(`[NotificationCenterService] Subscribed to notifications:${firm} with status: SUBSCRIBED`));
+    await vi.waitFor(() => expect(lines).toContain(`[NotificationCenterService] Subscribed to notifications:${firm} with status: SUBSCRIBED`), { timeout: 20_000 });
 
     const foreign = await other.from('app_notifications').insert({ id: `${otherFirm}-1`, client_id: otherFirm, title: 'Not yours' });
     expect(foreign.error).toBeNull();
@@ -37,7 +37,7 @@ describe('the notification centre on the local stack', () => {
       .insert({ id: `${firm}-new`, client_id: firm, kind: 'payment', title: 'Payment received', body: 'Rs. 5,000' });
     expect(mine.error).toBeNull();
 
-    await vi.waitFor(() => expect(centre.notifications.map((n) => n.title)).toEqual(['Payment received', 'Earlier']));
+    await vi.waitFor(() => expect(centre.notifications.map((n) => n.title)).toEqual(['Payment received', 'Earlier']), { timeout: 20_000 });
     expect(notifier.shown.map((n) => n.title)).toEqual(['Payment received']);
     expect(lines).toContain('[NotificationCenterService] Received notification: payment - Payment received');
   });

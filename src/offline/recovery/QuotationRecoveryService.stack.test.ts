@@ -165,6 +165,18 @@ describe('QuotationRecoveryService against the local stack', () => {
     expect(await cloudQuotations(firm)).toEqual([]);
   });
 
+  it('keeps a bundle over the request size limit as a protected copy, not queued for ever', async () => {
+    const firm = uniqueClientId('too-large');
+    const id = crypto.randomUUID();
+    const { service } = device(() => appClient());
+    const result = await service.saveBundle(firm, quotation(firm, id, 'Rao', { notes: 'x'.repeat(10 * 1024 * 1024) }), [], []);
+    expect(result.state).toBe('conflict');
+    expect(await service.pendingCount(firm)).toBe(0);
+    const [copy] = await service.conflicts(firm);
+    expect(copy).toMatchObject({ quotation_id: id, server_result: { status: 'refused' } });
+    expect(await cloudQuotations(firm)).toEqual([]);
+  });
+
   it('keeps a bundle of more items than the cloud takes as a protected copy that says why', async () => {
     const firm = uniqueClientId('oversized');
     const id = crypto.randomUUID();

@@ -223,6 +223,20 @@ describe('delivering an envelope', () => {
     expect(await service.conflicts(CLIENT)).toHaveLength(1);
   });
 
+  it('tells the queue watchers of a save queued and of its delivery, each with the count then stored', async () => {
+    const { service, cloud } = testService();
+    cloud.script.push('networkError');
+    const counts: number[] = [];
+    const stop = service.onQueueChange(CLIENT, () => void service.pendingCount(CLIENT).then((n) => counts.push(n)));
+    await service.saveBundle(CLIENT, quotationMap(quotationUuid()), [], []);
+    await service.flushPending(CLIENT);
+    stop();
+    await service.saveBundle('corlisse', quotationMap(quotationUuid()), [], []);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(counts[0]).toBe(1);
+    expect(counts.at(-1)).toBe(0);
+  });
+
   it('removes an empty ghost without calling the procedure', async () => {
     const { service, cloud } = testService();
     const result = await service.saveBundle(CLIENT, { id: quotationUuid(), customer_name: '  ' }, [], []);

@@ -106,6 +106,14 @@ export class QuotationRecoveryService {
     return (await this.pendingEnvelopes(clientId)).length;
   }
 
+  /** Calls the listener after every rewrite of the client's queue (a save queued, delivered or removed). */
+  onQueueChange(clientId: string, listener: () => void): () => void {
+    const key = RecoveryKeys.queue(clientId);
+    return this.context.store.writes.subscribe((written) => {
+      if (written === key) listener();
+    });
+  }
+
   /** The client's local drafts, each with the `_storage_key` it was read from. */
   localDrafts(clientId: string): Promise<LocalDraft[]> {
     return this.drafts.list(clientId);
@@ -169,7 +177,10 @@ export class QuotationRecoveryService {
     return this.backup.exportBundle(clientId);
   }
 
-  /** Restores a backup after checking all of it; answers the number of items it held. */
+  /**
+   * Restores a backup after checking all of it; answers the number of items it held. A failure
+   * after some items were written is a `PartialImportError` that counts them.
+   */
   importBundle(clientId: string, text: string): Promise<number> {
     return this.backup.importBundle(clientId, text);
   }

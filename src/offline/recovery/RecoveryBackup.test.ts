@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../testing/captureLog';
 import { canonicalJson } from './canonicalJson';
 import type { JsonObject } from './json';
-import { RecoveryFormatError } from './recoveryErrors';
+import { PartialImportError, RecoveryFormatError, StorageMessages } from './recoveryErrors';
+import { MemoryTextStore, TypedPreferences } from '../../platform/PreferencesStore';
 import { RecoveryKeys } from './RecoveryStore';
 import { sha256Hex } from './sha256Hex';
 import { CLIENT, measuredItem, quotationMap, quotationUuid, testService } from './testing/fixtures';
@@ -173,6 +174,36 @@ describe('exportBundle and importBundle', () => {
     expect(stored).toMatchObject({ _storage_key: RecoveryKeys.draft(CLIENT, derived), needs_sync: true, quotation: { id: derived, client_id: CLIENT } });
     expect(await prefs.getString(RecoveryKeys.draftPointer(CLIENT))).toBe(RecoveryKeys.draft(CLIENT, derived));
     expect((await service.pendingEnvelopes(CLIENT)).map((e) => e.quotation_id)).toEqual([derived]);
+  });
+});
+
+describe('an import that stops part-way', () => {
+  /** A device that cannot write its protected-versions list. */
+  class NoConflictWrites extends MemoryTextStore {
+    override async set(key: string, value: string) {
+      if (key === RecoveryKeys.conflicts(CLIENT)) throw new Error('disk full');
+      return super.set(key, value);
+    }
+  }
+
+  it('says how many items it had restored, and those stay on the device', async () => {
+    const text = await (await stocked()).service.exportBundle(CLIENT);
+    const { service } = testService({ online: false, prefs: new TypedPreferences(new NoConflictWrites()) });
+    const failure = await service.importBundle(CLIENT, text).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PartialImportError);
+    expect(failure).toMatchObject({ kept: 3, message: StorageMessages.storeConflict });
+    expect(await service.localDrafts(CLIENT)).toHaveLength(1);
+    expect(await service.pendingEnvelopes(CLIENT)).toHaveLength(2);
+  });
+
+  it('fails with its own error when nothing was restored', async () => {
+    const text = await (await stocked()).service.exportBundle(CLIENT);
+    const raw = new MemoryTextStore();
+    raw.failWrites = true;
+    const { service } = testService({ online: false, prefs: new TypedPreferences(raw) });
+    const failure = await service.importBundle(CLIENT, text).catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(PartialImportError);
+    expect(failure).toBeInstanceOf(Error);
   });
 });
 

@@ -6,7 +6,7 @@ import { OrderedObject, parseKeepingOrder, toPlain, type Parsed } from './parseK
 import { protectedCopy, ProtectedReason, type ProtectedCopies, type ProtectedCopy } from './ProtectedCopies';
 import type { RecoveryContext } from './RecoveryContext';
 import { operationIdOf, quotationIdOf, snapshotChecksum, type RecoveryEnvelope } from './RecoveryEnvelope';
-import { RecoveryFormatError, RecoveryStorageError, StorageMessages } from './recoveryErrors';
+import { PartialImportError, RecoveryFormatError, RecoveryStorageError, StorageMessages } from './recoveryErrors';
 import type { RecoveryQueue } from './RecoveryQueue';
 import type { RecoveryReceipts } from './RecoveryReceipts';
 import { RecoveryKeys } from './RecoveryStore';
@@ -131,18 +131,33 @@ export class RecoveryBackup {
     const supersededPending = pending.map((envelope) => this.deviceHasNewer(envelope, device));
     const alreadyProtected = new Set(device.copies.map(operationIdOf));
 
-    for (const incoming of drafts) await this.restoreLocalDraft(clientId, incoming, device);
-    for (const [index, envelope] of pending.entries()) {
-      // Met a conflict or a refusal here since the export: its protected copy stays as it is.
-      if (alreadyProtected.has(operationIdOf(envelope))) continue;
-      if (supersededPending[index]) {
-        await this.copies.store(clientId, protectedCopy(envelope, { status: ProtectedReason.superseded, source: 'backup' }));
-      } else {
-        await this.queue.enqueueLatest(clientId, envelope, true);
+    // Each item is kept as soon as it is written, so a failure part-way says how many stay.
+    let kept = 0;
+    try {
+      for (const incoming of drafts) {
+        await this.restoreLocalDraft(clientId, incoming, device);
+        kept += 1;
       }
+      for (const [index, envelope] of pending.entries()) {
+        // Met a conflict or a refusal here since the export: its protected copy stays as it is.
+        if (!alreadyProtected.has(operationIdOf(envelope))) {
+          if (supersededPending[index]) {
+            await this.copies.store(clientId, protectedCopy(envelope, { status: ProtectedReason.superseded, source: 'backup' }));
+          } else {
+            await this.queue.enqueueLatest(clientId, envelope, true);
+          }
+        }
+        kept += 1;
+      }
+      for (const conflict of conflicts) {
+        await this.copies.store(clientId, conflict);
+        kept += 1;
+      }
+      if (drafts.length > 0) await this.drafts.queueAllLocalDrafts(clientId);
+    } catch (error) {
+      if (kept === 0) throw error;
+      throw new PartialImportError(kept, error);
     }
-    for (const conflict of conflicts) await this.copies.store(clientId, conflict);
-    if (drafts.length > 0) await this.drafts.queueAllLocalDrafts(clientId);
     return pending.length + conflicts.length + drafts.length;
   }
 

@@ -1,3 +1,4 @@
+import { Emitter } from '../../core/emitter';
 import type { PreferencesStore } from '../../platform/PreferencesStore';
 import { canonicalJson } from './canonicalJson';
 import { isJsonObject, type Json, type JsonObject } from './json';
@@ -38,6 +39,9 @@ export interface DamagedCopy extends JsonObject {
 }
 
 export class RecoveryStore {
+  /** The key of every stored list or text, once written. */
+  readonly writes = new Emitter<string>();
+
   constructor(
     readonly prefs: PreferencesStore,
     private readonly now: () => Date = () => new Date(),
@@ -67,10 +71,12 @@ export class RecoveryStore {
     if (read.damage === 'unkept' || !(await this.prefs.setString(read.key, canonicalJson(value)))) {
       throw new RecoveryStorageError(failureMessage);
     }
+    this.writes.emit(read.key);
   }
 
   async writeText(key: string, text: string, failureMessage: string): Promise<void> {
     if (!(await this.prefs.setString(key, text))) throw new RecoveryStorageError(failureMessage);
+    this.writes.emit(key);
   }
 
   /**

@@ -8,6 +8,18 @@ export class RecoveryFormatError extends Error {
   override readonly name = 'RecoveryFormatError';
 }
 
+/** An import that stopped after restoring some items; those items stay on the device. */
+export class PartialImportError extends Error {
+  override readonly name = 'PartialImportError';
+  constructor(
+    /** How many of the backup's items were restored before it stopped. */
+    readonly kept: number,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
 export const StorageMessages = {
   extendQueue: 'The device could not extend the recovery queue.',
   updateQueue: 'The device could not update the recovery queue.',

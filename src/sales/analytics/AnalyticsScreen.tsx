@@ -17,9 +17,12 @@ import { clipboard } from '../../platform/Clipboard';
 import { useAppState } from '../../ui/AppStateContext';
 import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
-import { CentredSpinner, Entrance, PullIndicator } from '../../ui/ScreenPieces';
+import { CentredSpinner } from '../../ui/CentredSpinner';
+import { Entrance } from '../../ui/Entrance';
+import { PullIndicator } from '../../ui/PullIndicator';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import { snackColours, useMounted, useSnack } from '../../ui/useSnack';
+import { useMounted } from '../../ui/useMounted';
+import { useSnack } from '../../ui/useSnack';
 import { analyticsFigures, FUNNEL_STATUSES, type WeekBar } from './analyticsFigures';
 import { rupeesCompact, rupeesIndian, rupeesIndian2 } from './analyticsFormat';
 import { analyticsHandOff } from './analyticsHandOff';
@@ -38,7 +41,7 @@ const copyOf = (quotation: QuotationData) => new QuotationData({ ...quotation, m
 
 function SectionCard({ title, Icon, colour, delayMs, children }: { title: string; Icon: ComponentType<SvgIconProps>; colour: string; delayMs: number; children: ReactNode }) {
   return (
-    <Entrance delayMs={delayMs} fromY="10%">
+    <Entrance delayMs={delayMs} from="below">
       <Card component="section" aria-label={title}>
         <CardContent>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
@@ -153,7 +156,7 @@ export function AnalyticsScreen({ store: given, now = () => new Date() }: { stor
       await clipboard().writeText(gstText);
       show('GST summary copied to clipboard');
     } catch (error) {
-      show(`Could not copy: ${errorText(error)}`, snackColours.failure);
+      show(`Could not copy: ${errorText(error)}`, 'error');
     }
   };
   const topCount = figures.topProducts[0]?.count ?? 1;

@@ -11,14 +11,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { useNavigate, useParams } from 'react-router';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
-import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { rupeesWhole } from '../../ui/screenFormats';
 import { linkOpener } from '../../platform/LinkOpener';
 import { useAppState } from '../../ui/AppStateContext';
 import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
-import { Entrance } from '../../ui/ScreenPieces';
-import { AddFab } from '../../ui/TablePieces';
-import { snackColours, useMounted, useSnack } from '../../ui/useSnack';
+import { AddFab, Entrance } from '../../ui/TablePieces';
+import { useMounted } from '../../ui/useMounted';
+import { useSnack } from '../../ui/useSnack';
 import { calendarDate, timeAgo } from '../timeAgo';
 import { LeadActivity, type LeadData } from './LeadData';
 import { leadDetailHandOff } from './leadHandOffs';
@@ -140,14 +140,14 @@ function LeadDetail({ lead, store, onBack }: { lead: LeadData; store: LeadStore;
   const saveActivity = async (type: string, description: string) => {
     // Tested as typed; stored trimmed.
     if (description === '') {
-      show('Description is required', snackColours.failure);
+      show('Description is required', 'error');
       return;
     }
     const id = clientId();
     try {
       await store.addActivity(new LeadActivity({ leadId: lead.id ?? '', type, description: description.trim() }), id);
     } catch (error) {
-      show(`Failed to add: ${errorText(error)}`, snackColours.failure);
+      show(`Failed to add: ${errorText(error)}`, 'error');
       return;
     }
     // Stored: the sheet closes now, so pressing again cannot store it twice.
@@ -156,9 +156,9 @@ function LeadDetail({ lead, store, onBack }: { lead: LeadData; store: LeadStore;
     void loadActivities();
     try {
       await store.touchLastActivity(lead, id);
-      show('Activity added', snackColours.success);
+      show('Activity added', 'success');
     } catch (error) {
-      show(`Activity added, but the lead's last activity was not updated: ${errorText(error)}`, snackColours.warning);
+      show(`Activity added, but the lead's last activity was not updated: ${errorText(error)}`, 'warning');
     }
   };
 
@@ -166,18 +166,18 @@ function LeadDetail({ lead, store, onBack }: { lead: LeadData; store: LeadStore;
     try {
       await store.changeStatus(lead, status, clientId());
     } catch (error) {
-      show(`Failed to update: ${errorText(error)}`, snackColours.failure);
+      show(`Failed to update: ${errorText(error)}`, 'error');
       return;
     }
     lead.status = status;
     setSheet(null);
     rebuild((n) => n + 1);
-    show(`Status updated to ${status}`, snackColours.success);
+    show(`Status updated to ${status}`, 'success');
   };
 
   const openPhone = async (link: (phone: string) => string, external: boolean) => {
     if (lead.phone === '') {
-      show('No phone number available', snackColours.warning);
+      show('No phone number available', 'warning');
       return;
     }
     const url = link(lead.phone);

@@ -19,14 +19,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
-import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { goBackOr } from '../../ui/resetHistory';
 import { leadPath, routePaths } from '../../ui/routePaths';
 import { FilteredList } from '../../ui/FilteredList';
-import { CentredSpinner } from '../../ui/ScreenPieces';
+import { CentredSpinner } from '../../ui/CentredSpinner';
 import { AddFab, SummaryTile } from '../../ui/TablePieces';
-import { snackColours, useMounted, useSnack } from '../../ui/useSnack';
+import { useMounted } from '../../ui/useMounted';
+import { useSnack } from '../../ui/useSnack';
 import { vocabularyColours, GREY } from '../vocabularyColours';
 import { timeAgo } from '../timeAgo';
 import type { LeadData } from './LeadData';
@@ -117,13 +118,13 @@ export function LeadsScreen({ store: given }: { store?: LeadStore } = {}) {
     try {
       await store.create(lead, state.clientConfig.clientId);
     } catch (error) {
-      show(`Failed to create: ${errorText(error)}`, snackColours.failure);
+      show(`Failed to create: ${errorText(error)}`, 'error');
       return false;
     }
     setCreating(false);
     if (mounted.current) {
       void loadLeads();
-      show('Lead created', snackColours.success);
+      show('Lead created', 'success');
     }
     return true;
   };
@@ -171,7 +172,7 @@ export function LeadsScreen({ store: given }: { store?: LeadStore } = {}) {
         />
       )}
       <AddFab label="New Lead" onClick={() => setCreating(true)} />
-      <NewLeadSheet open={creating} onClose={() => setCreating(false)} create={create} refuse={(text) => show(text, snackColours.failure)} />
+      <NewLeadSheet open={creating} onClose={() => setCreating(false)} create={create} refuse={(text) => show(text, 'error')} />
       {snackBar}
     </Box>
   );

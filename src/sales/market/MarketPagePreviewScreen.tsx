@@ -13,8 +13,9 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { CraftedWithLoveWidget } from '../../ui/CraftedWithLoveWidget';
 import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
-import { CentredSpinner } from '../../ui/ScreenPieces';
-import { snackColours, useMounted, useSnack } from '../../ui/useSnack';
+import { CentredSpinner } from '../../ui/CentredSpinner';
+import { useMounted } from '../../ui/useMounted';
+import { useSnack } from '../../ui/useSnack';
 import { AddReviewForm, EditReviewDialog, ReviewCard } from './ReviewParts';
 import { marketPageAddress, ReviewStore, type ReviewRow, type ReviewText } from './ReviewStore';
 
@@ -82,16 +83,16 @@ export function MarketPagePreviewScreen({ store: given }: { store?: ReviewStore 
     try {
       await run();
     } catch (error) {
-      show(`Error: ${errorText(error)}`, snackColours.failure);
+      show(`Error: ${errorText(error)}`, 'error');
       return false;
     }
     await fetchReviews();
-    if (done) show(done, snackColours.success);
+    if (done) show(done, 'success');
     return true;
   };
 
   const openPage = async () => {
-    if (!(await linkOpener().open(address))) show('Could not open market page', snackColours.failure);
+    if (!(await linkOpener().open(address))) show('Could not open market page', 'error');
   };
 
   const visibleCount = reviews.filter((review) => review.is_visible === true).length;

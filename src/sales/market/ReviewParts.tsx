@@ -8,7 +8,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, Button, Card, CardContent, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { tryParseIsoDate } from '../../core/records/isoDate';
-import { dateMmmDdYyyy } from '../../documents/gst/gstFormat';
+import { dateMmmDdYyyy } from '../../ui/screenFormats';
 import { useBackHandler } from '../../ui/backStack';
 import type { ReviewRow, ReviewText } from './ReviewStore';
 

@@ -5,7 +5,8 @@ import { renderWithFirm } from '../../documents/testing/renderWithFirm';
 import { FakeProjectConsole } from '../testing/FakeProjectConsole';
 import { ProjectData } from './ProjectData';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
-import { linkedOrderHandOff, projectDetailHandOff } from './projectHandOffs';
+import { orderDetailHandOff } from '../../operations/orders/orderHandOff';
+import { projectDetailHandOff } from './projectHandOffs';
 
 const villa = {
   id: 'p1',
@@ -106,9 +107,11 @@ describe('project detail', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Delete Project' });
     expect(dialog.textContent).toContain('Delete "Hillside Villa"? This cannot be undone.');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    // Until it has gone, the closing dialog's own button is the only "Delete" on offer.
+    // Until the closing dialog is gone, its own Delete is the only one a user can reach.
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fake.sent.some((s) => s.step === 'delete')).toBe(false);
+    // Until its closing transition ends, the dialog's own Delete button is the one a query finds.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Delete Project' })).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fake.projects).toEqual([]));
@@ -121,7 +124,7 @@ describe('opening the linked order', () => {
     fake.projects[0].order = { id: 'o1', order_number: 'ORD-7' };
     await show(fake);
     await userEvent.click(screen.getByRole('button', { name: /ORD-7/ }));
-    expect(linkedOrderHandOff.take()).toEqual({ id: 'o1', order_no: 'ORD-7', status: '', total_amount: 0 });
+    expect(orderDetailHandOff.take()).toMatchObject({ id: 'o1', orderNo: 'ORD-7', status: '', totalAmount: 0, customerName: '', amountPaid: 0 });
   });
 
   it.each([
@@ -134,6 +137,6 @@ describe('opening the linked order', () => {
     await show(fake);
     await userEvent.click(within(screen.getByRole('region', { name: 'Linked Records' })).getByRole('button'));
     expect(await screen.findByText('Could not open order')).toBeInTheDocument();
-    expect(linkedOrderHandOff.take()).toBeNull();
+    expect(orderDetailHandOff.take()).toBeNull();
   });
 });

@@ -29,19 +29,23 @@ import { useNavigate, useParams } from 'react-router';
 import type { JsonObject } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
-import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { OrderData } from '../../operations/orders/OrderData';
+import { orderDetailHandOff } from '../../operations/orders/orderHandOff';
+import { rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { goBackOr } from '../../ui/resetHistory';
 import { orderPath, routePaths } from '../../ui/routePaths';
-import { CentredSpinner, Entrance } from '../../ui/ScreenPieces';
-import { snackColours, useMounted, useSnack } from '../../ui/useSnack';
+import { CentredSpinner } from '../../ui/CentredSpinner';
+import { Entrance } from '../../ui/TablePieces';
+import { useMounted } from '../../ui/useMounted';
+import { useSnack } from '../../ui/useSnack';
 import { calendarDate } from '../timeAgo';
 import { vocabularyColours } from '../vocabularyColours';
 import { linkedOrderRecord } from './linkedOrder';
 import { ProjectConsole } from './ProjectConsole';
 import { ProjectData } from './ProjectData';
-import { linkedOrderHandOff, projectDetailHandOff } from './projectHandOffs';
+import { projectDetailHandOff } from './projectHandOffs';
 import { memberText, ProgressBar } from './ProjectScreen';
 import { ProjectSheets, type ProjectSheet } from './ProjectSheets';
 import { projectStatusStyle } from './projectVocabulary';
@@ -147,9 +151,9 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
     try {
       await projectConsole.update(state.clientConfig.clientId, projectId.current, changes);
       await loadDetail();
-      show('Project updated', snackColours.success);
+      show('Project updated', 'success');
     } catch (error) {
-      show(errorText(error), snackColours.failure);
+      show(errorText(error), 'error');
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -161,22 +165,22 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
     try {
       await projectConsole.delete(state.clientConfig.clientId, projectId.current);
     } catch (error) {
-      show(errorText(error), snackColours.failure);
+      show(errorText(error), 'error');
       if (mounted.current) setSaving(false);
       return;
     }
     if (!mounted.current) return;
-    show('Project deleted', snackColours.success);
+    show('Project deleted', 'success');
     goBackOr(navigate, routePaths.projects);
   };
 
   const openOrder = (linked: JsonObject) => {
     const record = linkedOrderRecord(linked);
     if (!record) {
-      show('Could not open order', snackColours.failure);
+      show('Could not open order', 'error');
       return;
     }
-    linkedOrderHandOff.give(record);
+    orderDetailHandOff.give(OrderData.fromMap(record));
     void navigate(orderPath(record.id));
   };
 
@@ -260,7 +264,7 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
           )}
         </Stack>
       )}
-      <ProjectSheets sheet={sheet} project={project} saving={saving} onClose={() => setSheet(null)} save={(changes) => void patch(changes)} refuse={(text) => show(text, snackColours.failure)} />
+      <ProjectSheets sheet={sheet} project={project} saving={saving} onClose={() => setSheet(null)} save={(changes) => void patch(changes)} refuse={(text) => show(text, 'error')} />
       <ConfirmDialog
         open={confirming}
         title="Delete Project"

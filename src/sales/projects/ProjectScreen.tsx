@@ -10,14 +10,15 @@ import { useNavigate } from 'react-router';
 import { textForm } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
-import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { goBackOr } from '../../ui/resetHistory';
 import { projectPath, routePaths } from '../../ui/routePaths';
 import { FilteredList } from '../../ui/FilteredList';
-import { CentredSpinner } from '../../ui/ScreenPieces';
+import { CentredSpinner } from '../../ui/CentredSpinner';
 import { AddFab, SummaryTile } from '../../ui/TablePieces';
-import { snackColours, useMounted, useSnack } from '../../ui/useSnack';
+import { useMounted } from '../../ui/useMounted';
+import { useSnack } from '../../ui/useSnack';
 import { calendarDate } from '../timeAgo';
 import { GREY, vocabularyColours } from '../vocabularyColours';
 import { NewProjectSheet } from './NewProjectSheet';
@@ -133,13 +134,13 @@ export function ProjectScreen({ console: given }: { console?: ProjectConsole } =
     try {
       await projectConsole.create(state.clientConfig.clientId, project);
     } catch (error) {
-      show(errorText(error), snackColours.failure);
+      show(errorText(error), 'error');
       return;
     }
     setCreating(false);
     if (!mounted.current) return;
     void loadProjects();
-    show('Project created', snackColours.success);
+    show('Project created', 'success');
   };
 
   const open = (project: ProjectData) => {
@@ -186,7 +187,7 @@ export function ProjectScreen({ console: given }: { console?: ProjectConsole } =
         />
       )}
       <AddFab label="New Project" onClick={() => setCreating(true)} />
-      <NewProjectSheet open={creating} onClose={() => setCreating(false)} create={create} refuse={(text) => show(text, snackColours.failure)} />
+      <NewProjectSheet open={creating} onClose={() => setCreating(false)} create={create} refuse={(text) => show(text, 'error')} />
       {snackBar}
     </Box>
   );

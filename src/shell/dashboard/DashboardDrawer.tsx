@@ -40,27 +40,31 @@ export interface DrawerEntry {
 export function drawerEntries(actions: {
   newQuotation(): void;
   gstInvoices(): void;
+  inventory(): void;
+  production(): void;
   leads(): void;
   projects(): void;
   analytics(): void;
   marketPage(): void;
+  settings(): void;
+  sendEmail(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
     [
       { label: 'New Quotation', Icon: AddCircleOutlineIcon, colour: '#3F51B5', open: actions.newQuotation },
-      { label: 'Inventory', Icon: Inventory2Icon, colour: '#795548' },
-      { label: 'Production', Icon: FactoryIcon, colour: '#FB8C00' },
+      { label: 'Inventory', Icon: Inventory2Icon, colour: '#795548', open: actions.inventory },
+      { label: 'Production', Icon: FactoryIcon, colour: '#FB8C00', open: actions.production },
       { label: 'Cutting', Icon: ContentCutIcon, colour: '#1E88E5' },
       { label: 'Leads / CRM', Icon: PeopleIcon, colour: '#009688', open: actions.leads },
       { label: 'Projects', Icon: FolderCopyIcon, colour: '#3F51B5', open: actions.projects },
       { label: 'GST Invoices', Icon: ReceiptLongIcon, colour: '#43A047', open: actions.gstInvoices },
-      { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A' },
+      { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A', open: actions.sendEmail },
       { label: 'Analytics', Icon: BarChartIcon, colour: '#43A047', open: actions.analytics },
       { label: 'Market Page', Icon: WebIcon, colour: '#3F51B5', open: actions.marketPage, shown: actions.clientId.toLowerCase() === 'lorvick' },
     ],
     [
-      { label: 'Settings', Icon: SettingsIcon },
+      { label: 'Settings', Icon: SettingsIcon, open: actions.settings },
       { label: 'About', Icon: InfoOutlinedIcon },
     ],
   ];

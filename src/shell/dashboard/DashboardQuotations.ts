@@ -18,6 +18,7 @@ export interface DeviceCopies {
   localDrafts(clientId: string): Promise<JsonObject[]>;
   pendingEnvelopes(clientId: string): Promise<JsonObject[]>;
   pendingCount(clientId: string): Promise<number>;
+  onQueueChange(clientId: string, listener: () => void): () => void;
   deleteQuotationDraft(clientId: string, quotationId: string): Promise<void>;
   setDeviceCopiesStatus(clientId: string, quotationId: string, statusText: string): Promise<void>;
 }
@@ -140,6 +141,11 @@ export class DashboardQuotations {
   }
 
   /** Rows of the offline store not yet synchronised plus queued saves; null when unreadable. */
+  /** Calls the listener whenever the count of waiting work may have changed; answers the unsubscribe. */
+  onPendingChange(clientId: string, listener: () => void): () => void {
+    return this.recovery().onQueueChange(clientId, listener);
+  }
+
   async pendingCount(clientId: string): Promise<number | null> {
     if (!clientId) return null;
     try {

@@ -4,7 +4,7 @@ import { alpha, Box, Card, CardActionArea, Stack, Typography } from '@mui/materi
 import { useRef } from 'react';
 import type { QuotationData } from '../../core/records/QuotationData';
 import { StatusPill } from '../../ui/StatusPill';
-import { dateMmmDdYyyy, rupeesWhole } from '../../documents/gst/gstFormat';
+import { dateMmmDdYyyy, rupeesWhole } from '../../ui/screenFormats';
 import { statusStyle } from './statusStyle';
 
 const slideIn = keyframes`

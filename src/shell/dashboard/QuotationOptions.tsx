@@ -24,7 +24,7 @@ import type { ReactNode } from 'react';
 import type { QuotationData } from '../../core/records/QuotationData';
 import type { QuotationStatus } from '../../core/records/QuotationStatus';
 import { useBackHandler } from '../../ui/backStack';
-import { rupeesWhole } from '../../documents/gst/gstFormat';
+import { rupeesWhole } from '../../ui/screenFormats';
 import { STATUS_STYLES } from './statusStyle';
 
 /** The long-press sheet of a quotation: its status, and the way to deletion. */

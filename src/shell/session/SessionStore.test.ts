@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences, type PreferencesStore } from '../../platform/PreferencesStore';
-import { MemorySecureStore, type SecureStore } from '../../platform/SecureStore';
+import { MemorySecureStore, secureStoreOver, type SecureStore, type SecureStoragePluginCalls } from '../../platform/SecureStore';
 import { SessionStore, SignOutError } from './SessionStore';
 
 /** A secure store whose chosen operations fail, per key or for every key. */
@@ -126,5 +126,61 @@ describe('signing out', () => {
   it('says "Could not sign out" when a session survives', async () => {
     const { session } = await signedIn(new FailingSecureStore({ remove: ['session_active'] }));
     await expect(session.clear()).rejects.toThrow('Could not sign out');
+  });
+});
+
+/**
+ * The secure-storage plugin as it behaves: a missing key rejects with its text (a plain string
+ * on the web), and a broken keystore rejects every call with an error.
+ */
+class FakeSecurePlugin implements SecureStoragePluginCalls {
+  readonly data = new Map<string, string>();
+  broken = { get: false, set: false, remove: false };
+  async get({ key }: { key: string }) {
+    if (this.broken.get) throw new Error('KeyStoreException: keystore unavailable');
+    const value = this.data.get(key);
+    if (value === undefined) throw 'Item with given key does not exist';
+    return { value };
+  }
+  async set({ key, value }: { key: string; value: string }) {
+    if (this.broken.set) throw new Error('KeyStoreException: keystore unavailable');
+    this.data.set(key, value);
+    return { value: true };
+  }
+  async remove({ key }: { key: string }) {
+    if (this.broken.remove) throw new Error('KeyStoreException: keystore unavailable');
+    if (!this.data.delete(key)) throw 'Item with given key does not exist';
+    return { value: true };
+  }
+}
+
+describe('over the device adapter', () => {
+  it('reads a missing key as no value, and a broken store as a failure', async () => {
+    const plugin = new FakeSecurePlugin();
+    const adapter = secureStoreOver(plugin);
+    expect(await adapter.get('session_active')).toBeNull();
+    expect(await adapter.remove('session_active')).toBe(true);
+    plugin.broken.get = true;
+    await expect(adapter.get('session_active')).rejects.toThrow('keystore unavailable');
+  });
+
+  it('keeps a device whose secure store fails signed in through preferences', async () => {
+    const plugin = new FakeSecurePlugin();
+    plugin.broken = { get: true, set: true, remove: true };
+    const { session } = setup(secureStoreOver(plugin));
+    await session.writeSession();
+    await session.writeSessionClientId('dunmere');
+    expect(await session.isActive()).toBe(true);
+    expect(await session.clientId()).toBe('dunmere');
+  });
+
+  it('says "Could not sign out" when the flag can neither be removed nor read back', async () => {
+    const plugin = new FakeSecurePlugin();
+    const { session } = setup(secureStoreOver(plugin));
+    await session.writeSession();
+    plugin.broken = { get: true, set: false, remove: true };
+    await expect(session.clear()).rejects.toThrow('Could not sign out');
+    plugin.broken = { get: false, set: false, remove: false };
+    expect(await session.isActive()).toBe(true);
   });
 });

@@ -96,7 +96,7 @@ export class SessionStore {
       removals.push(Promise.resolve().then(() => this.secure().remove(key)));
       if (FALLBACK_KEYS.includes(key)) removals.push(Promise.resolve().then(() => this.prefs().remove(key)));
     }
-    await Promise.allSettled(removals);
+    const [secureFlagRemoval] = await Promise.allSettled(removals);
     const [secureRead, prefsRead, hashRead, tokenRead] = await Promise.allSettled([
       this.secure().get(SessionKeys.active),
       this.prefs().getString(SessionKeys.active),
@@ -109,7 +109,7 @@ export class SessionStore {
       holds(secureRead, (value) => value === 'true') ||
       holds(prefsRead, (value) => value === 'true') ||
       // A store that cannot be read back may still hold the flag.
-      (secureRead.status === 'rejected' && prefsRead.status === 'rejected') ||
+      (secureRead.status === 'rejected' && (prefsRead.status === 'rejected' || secureFlagRemoval!.status === 'rejected')) ||
       // A credential left behind would go out with the next user's requests.
       holds(hashRead, (value) => value !== '') ||
       holds(tokenRead, (value) => value !== '');

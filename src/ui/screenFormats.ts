@@ -1,5 +1,6 @@
 /** How the screens print amounts and dates (the documents use the kit's own forms). */
-import { fixed2, MONTHS, roundHalfUp } from '../pdf/format';
+import { roundHalfUp } from '../core/decimalRounding';
+import { fixed2, MONTHS } from '../documents/pdf/format';
 
 /** "₹1181" for 1180.60: whole rupees, halves away from zero, no grouping. */
 export function rupeesWhole(amount: number): string {

@@ -1,0 +1,92 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppState } from '../core/AppState';
+import { ClientConfig } from '../core/ClientConfig';
+import { memoryPreferences } from '../platform/PreferencesStore';
+import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
+import { captureLog } from '../testing/captureLog';
+import { AppStateProvider } from '../ui/AppStateContext';
+import { quotationPath, routePaths } from '../ui/routePaths';
+import { setEditorFactory } from './createEditor';
+import { editorKit, KIT_CLIENT, type EditorKitOptions } from './editorTestKit';
+import type { QuotationEditorState } from './QuotationEditorState';
+import { QuotationScreen } from './QuotationScreen';
+
+captureLog();
+
+/** A device draft as the editor itself writes it. */
+function storedDraft(id: string, fields: Record<string, unknown>, needsSync: boolean) {
+  return {
+    key: RecoveryKeys.draft(KIT_CLIENT, id),
+    text: JSON.stringify({
+      quotation: { id, quote_no: 'DUN-OLD-0001', date: '2026-12-20', client_id: KIT_CLIENT, ...fields },
+      measured_items: [],
+      unmeasured_items: [],
+      updated_at: '2026-12-20T10:00:00',
+      needs_sync: needsSync,
+    }),
+  };
+}
+
+/** The screen at `path`, its editor built over the kit; answers the kit and the editors made. */
+async function showEditor(path: string, options: EditorKitOptions & { drafts?: { key: string; text: string }[]; pointer?: string } = {}) {
+  const { store } = memoryPreferences();
+  const state = new AppState(store);
+  await state.settingsLoaded;
+  await state.applyClientConfig(new ClientConfig({ clientId: KIT_CLIENT, companyName: 'Dunmere UPVC' }));
+  const kit = editorKit({ ...options, appState: state });
+  for (const draft of options.drafts ?? []) await kit.store.setString(draft.key, draft.text);
+  if (options.pointer) await kit.store.setString(RecoveryKeys.draftPointer(KIT_CLIENT), options.pointer);
+  const made: QuotationEditorState[] = [];
+  setEditorFactory((_appState, openWith) => {
+    const editor = kit.make(openWith);
+    made.push(editor);
+    return editor;
+  });
+  const view = render(
+    <AppStateProvider state={state}>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path={routePaths.dashboard} element={<p>Dashboard screen</p>} />
+          <Route path={routePaths.quotationNew} element={<QuotationScreen />} />
+          <Route path={routePaths.quotation} element={<QuotationScreen />} />
+        </Routes>
+      </MemoryRouter>
+    </AppStateProvider>,
+  );
+  return { kit, made, view, editor: () => made[made.length - 1] };
+}
+
+afterEach(() => setEditorFactory(null));
+
+describe('the editor screen', () => {
+  it('"Start new" shows and edits the new quotation in every card', async () => {
+    const draft = storedDraft('q-old', { customer_name: 'Asha Verma', address: '12 Lake Road', transport_cost: 500 }, true);
+    const { editor } = await showEditor(routePaths.quotationNew, { drafts: [draft], pointer: draft.key });
+    expect(await screen.findByText('Continue your last quotation?')).toBeVisible();
+    expect(screen.getByLabelText('Name')).toHaveValue('Asha Verma');
+    await userEvent.click(screen.getByRole('button', { name: 'Start new' }));
+    await waitFor(() => expect(screen.getByLabelText('Name')).toHaveValue(''));
+    expect(screen.getByLabelText('Address')).toHaveValue('');
+    expect(screen.getByLabelText('Transport Cost (Rs)')).toHaveValue('');
+    expect(editor().data.id).not.toBe('q-old');
+    await userEvent.type(screen.getByLabelText('Name'), 'Rahul Menon');
+    expect(screen.getByLabelText('Name')).toHaveValue('Rahul Menon');
+    expect(editor().data.customerName).toBe('Rahul Menon');
+  });
+
+  it.each([
+    { draft: 'an undelivered', needsSync: true, line: 'Saved safely • Cloud backup retrying' },
+    { draft: 'a delivered', needsSync: false, line: /^Saved to dunmere at / },
+  ])('an existing quotation opened over $draft device draft says so from the first moment', async ({ needsSync, line }) => {
+    const draft = storedDraft('q-7', { customer_name: 'Meena', sync_version: 1 }, needsSync);
+    await showEditor(quotationPath('q-7'), {
+      drafts: [draft],
+      data: { quotationRow: async () => ({ id: 'q-7', customer_name: 'Meena', sync_version: 1 }), syncVersion: async () => 1 },
+    });
+    expect(await screen.findByRole('heading', { name: 'Edit Quotation' })).toBeVisible();
+    expect(screen.getByRole('status')).toHaveTextContent(line);
+  });
+});

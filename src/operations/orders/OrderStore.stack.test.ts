@@ -1,0 +1,74 @@
+import { createClient } from '@supabase/supabase-js';
+import { describe, expect, it } from 'vitest';
+import { hostedClient, stackSettings, uniqueClientId } from '../../../server/testing/stackClient';
+import { OrderData } from './OrderData';
+import { OrderStore } from './OrderStore';
+
+async function storedOrder(firm: string, fields: Record<string, unknown> = {}): Promise<OrderData> {
+  const { data, error } = await hostedClient(firm).from('orders').insert({ client_id: firm, order_no: 'ORD-1', total_amount: 1500, ...fields }).select().single();
+  if (error) throw new Error(error.message);
+  return OrderData.fromMap(data as Record<string, unknown>);
+}
+
+async function rows(firm: string, table: string, orderId: string) {
+  const key = table === 'orders' ? 'id' : 'order_id';
+  const { data } = await hostedClient(firm).from(table).select('*').eq(key, orderId);
+  return data as Record<string, unknown>[];
+}
+
+describe('order tables', () => {
+  it('reads an order’s lines in the order they were stored, and only the firm’s own', async () => {
+    const firm = uniqueClientId('orders');
+    const order = await storedOrder(firm);
+    await hostedClient(firm).from('order_items').insert([
+      { order_id: order.id, client_id: firm, description: 'Sliding window', quantity: 2.5, rate: 199.6 },
+      { order_id: order.id, client_id: firm, description: 'Mesh', quantity: 1, rate: 250 },
+    ]);
+    const store = new OrderStore(() => hostedClient(firm));
+    expect(await store.lines(order.id, firm)).toEqual([
+      { description: 'Sliding window', quantity: 2.5, rate: 199.6 },
+      { description: 'Mesh', quantity: 1, rate: 250 },
+    ]);
+    expect(await store.lines(null, firm)).toEqual([]);
+    const other = uniqueClientId('other');
+    expect(await new OrderStore(() => hostedClient(other)).lines(order.id, other)).toEqual([]);
+  });
+
+  it('moves an order a status forward with its timeline entry', async () => {
+    const firm = uniqueClientId('orders');
+    const order = await storedOrder(firm, { status: 'installed' });
+    const change = await new OrderStore(() => hostedClient(firm)).changeStatus(order, 'completed', firm);
+    expect(change).toEqual({ timelineError: null });
+    expect((await rows(firm, 'orders', order.id!))[0].status).toBe('completed');
+    expect(await rows(firm, 'order_timeline', order.id!)).toEqual([
+      expect.objectContaining({ order_id: order.id, status: 'completed', note: 'Status changed to completed', client_id: firm }),
+    ]);
+  });
+
+  it.each([
+    ['an order without an id', () => new OrderData({ orderNo: 'X' }), 'this record has no id'],
+    ['an order of no stored row', () => new OrderData({ id: 'no-such-order' }), 'no stored row matched'],
+  ])('refuses %s and writes no timeline entry', async (_, build, message) => {
+    const firm = uniqueClientId('orders');
+    await expect(new OrderStore(() => hostedClient(firm)).changeStatus(build(), 'production', firm)).rejects.toThrow(message);
+    const { data } = await hostedClient(firm).from('order_timeline').select('*');
+    expect(data).toEqual([]);
+  });
+
+  it('answers a stored status whose timeline entry failed, without throwing', async () => {
+    const firm = uniqueClientId('orders');
+    const order = await storedOrder(firm);
+    const { hostedUrl, anonKey } = stackSettings();
+    // The timeline request is cut off on its way, as a dropped connection would.
+    const flaky = createClient(hostedUrl, anonKey, {
+      auth: { persistSession: false },
+      global: {
+        headers: { 'x-client-id': firm },
+        fetch: (input, init) => (String(input).includes('/order_timeline') ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init)),
+      },
+    });
+    const change = await new OrderStore(() => flaky).changeStatus(order, 'production', firm);
+    expect(change.timelineError).toContain('Failed to fetch');
+    expect((await rows(firm, 'orders', order.id!))[0].status).toBe('production');
+  });
+});

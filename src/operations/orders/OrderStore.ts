@@ -1,0 +1,59 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { updateFirmRow } from '../../core/hostedRows';
+import { SupabaseConfig } from '../../core/SupabaseConfig';
+import type { StoredMap } from '../../core/records/mapReaders';
+import { OrderData } from './OrderData';
+
+/** An order line as the detail screen shows it. */
+export interface OrderLine {
+  description: string;
+  quantity: number;
+  /** Rupees per unit. */
+  rate: number;
+}
+
+function lineOf(row: StoredMap): OrderLine {
+  const number = (key: string) => (typeof row[key] === 'number' ? (row[key] as number) : 0);
+  return { description: typeof row.description === 'string' ? row.description : '', quantity: number('quantity'), rate: number('rate') };
+}
+
+/** How a status change went: the order row is stored; its timeline entry may have failed on its own. */
+export interface StatusChange {
+  timelineError: string | null;
+}
+
+/** The one home of the hosted order tables `orders`, `order_items` and `order_timeline`. */
+export class OrderStore {
+  constructor(private readonly client: () => SupabaseClient = () => SupabaseConfig.client) {}
+
+  /** The order's lines in the order they were stored. */
+  async lines(orderId: string | null, clientId: string): Promise<OrderLine[]> {
+    const { data, error } = await this.client()
+      .from('order_items')
+      .select('*')
+      .eq('order_id', orderId ?? '')
+      .eq('client_id', clientId)
+      .order('position', { ascending: true });
+    if (error) throw new Error(error.message);
+    return (data as StoredMap[]).map(lineOf);
+  }
+
+  /** One order of the firm, or null when it has none of that id. */
+  async read(id: string, clientId: string): Promise<OrderData | null> {
+    const { data, error } = await this.client().from('orders').select('*').eq('id', id).eq('client_id', clientId).maybeSingle();
+    if (error) throw new Error(error.message);
+    return data === null ? null : OrderData.fromMap(data as StoredMap);
+  }
+
+  /**
+   * Stores the order's new status, then its timeline entry. Throws when the status was not
+   * stored; once it is, a failed timeline entry is answered, not thrown, since the order has moved.
+   */
+  async changeStatus(order: OrderData, status: string, clientId: string): Promise<StatusChange> {
+    await updateFirmRow(this.client(), 'orders', order.id, clientId, { status });
+    const { error } = await this.client()
+      .from('order_timeline')
+      .insert({ order_id: order.id, status, note: `Status changed to ${status}`, client_id: clientId });
+    return { timelineError: error ? error.message : null };
+  }
+}

@@ -1,0 +1,166 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '../../core/AppState';
+import { ClientConfig } from '../../core/ClientConfig';
+import { ConnectivityService } from '../../offline/ConnectivityService';
+import { QuotationRecoveryService } from '../../offline/recovery/QuotationRecoveryService';
+import { CLIENT, quotationMap, quotationUuid, testService } from '../../offline/recovery/testing/fixtures';
+import { MemoryClipboard, setClipboard } from '../../platform/Clipboard';
+import { memoryPreferences } from '../../platform/PreferencesStore';
+import { MemoryNetwork } from '../../platform/NetworkState';
+import { MemoryShareSheet, setShareSheet } from '../../platform/Share';
+import { captureLog } from '../../testing/captureLog';
+import { AppStateProvider } from '../../ui/AppStateContext';
+import { routePaths } from '../../ui/routePaths';
+import { RecoveryCenterScreen } from './RecoveryCenterScreen';
+
+captureLog();
+
+let paste: MemoryClipboard;
+let share: MemoryShareSheet;
+afterEach(() => {
+  QuotationRecoveryService.useInstance(null);
+  ConnectivityService.useInstance(null);
+  setClipboard(null);
+  setShareSheet(null);
+});
+
+type Setup = ReturnType<typeof testService>;
+
+/** A device with one save waiting for the cloud and one conflict with another device's version. */
+async function withConflictAndPending(setup: Setup = testService()): Promise<Setup> {
+  const conflicted = quotationUuid();
+  setup.cloud.rows.set(conflicted, { id: conflicted, clientId: CLIENT, version: 3, deviceId: 'other', quotation: {}, measured: [], unmeasured: [] });
+  await setup.service.saveBundle(CLIENT, quotationMap(conflicted, 'Meena Reddy', { quote_no: 'DUN-1' }), [], []);
+  setup.connectivity.isOnline = false;
+  await setup.service.saveBundle(CLIENT, quotationMap(quotationUuid(), 'Anil'), [], []);
+  setup.connectivity.isOnline = true;
+  return setup;
+}
+
+async function show(setup: Setup, { online = true } = {}) {
+  QuotationRecoveryService.useInstance(setup.service);
+  const connectivity = new ConnectivityService(new MemoryNetwork(online));
+  await connectivity.initialize();
+  ConnectivityService.useInstance(connectivity);
+  setup.connectivity.isOnline = online;
+  paste = new MemoryClipboard();
+  setClipboard(paste);
+  share = new MemoryShareSheet();
+  setShareSheet(share);
+  const state = new AppState(memoryPreferences().store);
+  await state.applyClientConfig(ClientConfig.fromJson({ clientId: CLIENT }));
+  render(
+    <AppStateProvider state={state}>
+      <MemoryRouter initialEntries={[routePaths.dataSafety]}>
+        <Routes>
+          <Route path={routePaths.dataSafety} element={<RecoveryCenterScreen />} />
+        </Routes>
+      </MemoryRouter>
+    </AppStateProvider>,
+  );
+  await screen.findByRole('status', { name: 'Summary' });
+}
+
+const notice = () => screen.findByRole('note');
+
+describe('the data-safety screen', () => {
+  it('sums up one pending item and one conflict in the singular', async () => {
+    await show(await withConflictAndPending());
+    const summary = screen.getByRole('status', { name: 'Summary' });
+    expect(summary).toHaveTextContent('1 item safe on this device');
+    expect(summary).toHaveTextContent('1 protected version need review.');
+    expect(summary).toHaveTextContent('Cloud backup: Not backed up from this installation yet');
+    expect(within(screen.getByRole('region', { name: 'Versions needing your choice' })).getByText('DUN-1')).toBeVisible();
+  });
+
+  it('says offline that nothing will be lost, and that cloud history needs a connection', async () => {
+    await show(testService(), { online: false });
+    expect(screen.getByText('Your work is protected')).toBeVisible();
+    expect(screen.getByText('No internet right now. Nothing will be lost; backup resumes automatically.')).toBeVisible();
+    expect(screen.getByText('Cloud history is available when connected')).toBeVisible();
+  });
+
+  it('backs everything up once, however often the button is pressed', async () => {
+    const setup = await withConflictAndPending();
+    await show(setup);
+    const flushes = vi.spyOn(setup.service, 'flushPending');
+    const button = screen.getByRole('button', { name: 'Back Up Everything Now' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(await notice()).toHaveTextContent('Everything on this device is backed up.');
+    expect(flushes).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Your work is protected')).toBeVisible();
+    expect(screen.getByRole('status', { name: 'Summary' })).toHaveTextContent('Cloud backup: Just now');
+  });
+
+  it('exports the backup as a JSON file named by a safe client id and the local day', async () => {
+    const setup = await withConflictAndPending();
+    await show(setup);
+    await userEvent.click(screen.getByRole('button', { name: 'Export Emergency Backup' }));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    const [file] = share.shared[0]!.files as { bytes: Uint8Array; mimeType: string; fileName: string }[];
+    expect(file!.fileName).toMatch(/^tolvane-recovery-dunmere-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(file!.mimeType).toBe('application/json');
+    expect(share.shared[0]!.text).toBe('Tolvane quotation recovery backup for dunmere');
+    expect(JSON.parse(new TextDecoder().decode(file!.bytes))).toMatchObject({ client_id: 'dunmere' });
+  });
+
+  it('imports from the clipboard: asks for a copy first, shows a refusal’s own message, and counts what it restored', async () => {
+    const setup = await withConflictAndPending();
+    const backup = await setup.service.exportBundle(CLIENT);
+    await show(testService());
+    const importButton = screen.getByRole('button', { name: 'Import Backup from Clipboard' });
+
+    paste.text = '   ';
+    await userEvent.click(importButton);
+    expect(await notice()).toHaveTextContent('Copy the recovery backup text first, then tap Import again.');
+
+    paste.text = backup.replace('"dunmere"', '"dunmere-tampered"');
+    await userEvent.click(importButton);
+    await waitFor(async () => expect(await notice()).toHaveTextContent('This backup belongs to another business.'));
+
+    paste.text = backup.replace('Meena Reddy', 'Meena Reddi');
+    await userEvent.click(importButton);
+    await waitFor(async () => expect(await notice()).toHaveTextContent('This recovery backup is damaged or was changed after export.'));
+
+    paste.text = backup;
+    await userEvent.click(importButton);
+    await waitFor(async () => expect(await notice()).toHaveTextContent('2 recovery items imported safely.'));
+    expect(screen.getByText('1 protected version need review.')).toBeVisible();
+  });
+
+  it('imports a backup file chosen in the picker', async () => {
+    const setup = await withConflictAndPending();
+    const backup = await setup.service.exportBundle(CLIENT);
+    await show(testService());
+    const file = new File([backup], 'tolvane-recovery-dunmere-2026-12-26.json', { type: 'application/json' });
+    await userEvent.upload(screen.getByLabelText('Backup file'), file);
+    await waitFor(async () => expect(await notice()).toHaveTextContent('2 recovery items imported safely.'));
+  });
+
+  it('keeps the cloud version only after the question is answered yes', async () => {
+    await show(await withConflictAndPending());
+    const conflict = screen.getByRole('region', { name: 'Versions needing your choice' });
+    await userEvent.click(within(conflict).getByRole('button', { name: 'Keep Cloud Version' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Keep the cloud version?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByRole('note')).toBeNull();
+
+    await userEvent.click(within(conflict).getByRole('button', { name: 'Keep Cloud Version' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Keep Cloud Version' }));
+    expect(await notice()).toHaveTextContent('Cloud version kept.');
+    expect(screen.queryByRole('region', { name: 'Versions needing your choice' })).toBeNull();
+  });
+
+  it('queues the device copy on top of the cloud version', async () => {
+    const setup = await withConflictAndPending();
+    await show(setup);
+    await userEvent.click(screen.getByRole('button', { name: 'Use This Device Copy' }));
+    expect(await notice()).toHaveTextContent('This device version is protected and queued for cloud backup.');
+    expect(screen.queryByRole('region', { name: 'Versions needing your choice' })).toBeNull();
+  });
+});
