@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { hostedRows } from './hosted';
 import { editedQuotationId, itemField, openNewQuotation } from './quotationEditor';
+import { signedInAt } from './signIn';
 
 const shot = (name: string) => path.join('test-results', 'documents-screens', name);
 
@@ -138,7 +139,7 @@ test('in a browser without a share sheet the PDF is downloaded and the message k
     w.copied = [];
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async (text: string) => void w.copied.push(text) } });
   });
-  await page.goto('/quotations/new');
+  await signedInAt(page, '/quotations/new');
   await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/, { timeout: 15_000 });
   await page.getByLabel('Name').fill('Rohan Das');
   await page.getByRole('button', { name: 'Add Unmeasured Item' }).click();
@@ -149,15 +150,16 @@ test('in a browser without a share sheet the PDF is downloaded and the message k
 
   const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'WhatsApp' }).click()]);
   expect(download.suggestedFilename()).toMatch(/^Quotation_DUN-\d{8}-\d{4}\.pdf$/);
-  await expect(page.getByText('PDF shared!')).toBeVisible();
+  // Without a share sheet the browser downloads the file and says so.
+  await expect(page.getByText('PDF downloaded')).toBeVisible();
 
   await page.getByRole('button', { name: 'Share' }).click();
-  await expect(page.getByText('Message copied & shared!')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Message copied to clipboard!')).toBeVisible({ timeout: 15_000 });
   const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
   expect(copied.at(-1)).toContain('Hello Rohan Das,');
 });
 
 test('the confirmation address without its PDF offers the way back', async ({ page }) => {
-  await page.goto('/quotations/pdf');
+  await signedInAt(page, '/quotations/pdf');
   await expect(page.getByRole('button', { name: 'Back to Dashboard' })).toBeVisible({ timeout: 15_000 });
 });

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { DEMO_CLIENT, hostedRows } from './hosted';
 import { E2E_MAKER_URL } from './ports';
 import { editedQuotationId, itemField, openNewQuotation } from './quotationEditor';
-import { signInAsDemoAdmin } from './signIn';
+import { signedInAt, signInAsDemoAdmin } from './signIn';
 
 /** Screenshots go where a later run of other journeys does not clear them. */
 const shot = (name: string) => path.join('test-results', 'editor-screens', name);
@@ -148,7 +148,7 @@ test.describe('the quotation editor', () => {
     await expect.poll(async () => (await cloudQuotation(id))?.customer_name).toBe('Shared Customer');
 
     const second = await newPhone(browser);
-    await second.goto(`/quotations/${id}`);
+    await signedInAt(second, `/quotations/${id}`);
     await expect(second.getByLabel('Name')).toHaveValue('Shared Customer', { timeout: 15_000 });
 
     await first.getByLabel('Address').fill('Address from the first phone');
@@ -218,6 +218,98 @@ test.describe('the quotation editor', () => {
     await expect(page.getByRole('img', { name: 'Site photo' })).toBeVisible();
     await page.getByText('1 photo(s) attached').scrollIntoViewIfNeeded();
     await page.screenshot({ path: shot('editor-photo.png') });
+  });
+});
+
+test.describe('the editor tells the truth and loses nothing', () => {
+  const bundleSave = (url: URL) => url.pathname.endsWith('/rest/v1/rpc/save_quotation_bundle_v1');
+
+  test('"Start new" on a restored draft shows and edits the new quotation', async ({ page }) => {
+    await openNewQuotation(page);
+    await page.getByLabel('Name').fill('Previous Customer');
+    await page.getByLabel('Address').fill('Old address');
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.getByRole('button', { name: 'Start new' }).click({ timeout: 15_000 });
+    await expect(page.getByLabel('Name')).toHaveValue('');
+    await expect(page.getByLabel('Address')).toHaveValue('');
+    await page.getByLabel('Name').pressSequentially('Rahul Menon', { delay: 30 });
+    await expect(page.getByLabel('Name')).toHaveValue('Rahul Menon');
+    await expect(savedLine(page)).toBeVisible({ timeout: 10_000 });
+    const id = await editedQuotationId(page);
+    await expect.poll(async () => (await cloudQuotation(id))?.customer_name).toBe('Rahul Menon');
+  });
+
+  test('a quotation opened by its address over an older delivered draft shows the newer cloud version and saves on it', async ({ browser }) => {
+    const first = await newPhone(browser);
+    await openNewQuotation(first);
+    await first.getByLabel('Name').fill('Two Phones');
+    await expect(savedLine(first)).toBeVisible({ timeout: 10_000 });
+    const id = await editedQuotationId(first);
+    // The first phone leaves the quotation; its delivered draft stays on the device.
+    await first.getByRole('button', { name: 'Back' }).click();
+    await expect(first.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+
+    const second = await newPhone(browser);
+    await signedInAt(second, `/quotations/${id}`);
+    await second.getByLabel('Address').fill('From the second phone');
+    await expect.poll(async () => (await cloudQuotation(id))?.address, { timeout: 10_000 }).toBe('From the second phone');
+
+    await first.goto(`/quotations/${id}`);
+    await expect(first.getByLabel('Address')).toHaveValue('From the second phone', { timeout: 15_000 });
+    await first.getByLabel('Reference').fill('From the first phone');
+    await expect.poll(async () => (await cloudQuotation(id))?.reference, { timeout: 10_000 }).toBe('From the first phone');
+    expect((await cloudQuotation(id))?.address).toBe('From the second phone');
+    await expect(first.getByText(/Sync issue/)).toHaveCount(0);
+    await first.context().close();
+    await second.context().close();
+  });
+
+  test('a site photo waits for its quotation to reach the cloud', async ({ page }) => {
+    await openNewQuotation(page);
+    await page.route(bundleSave, (route) => route.abort('connectionfailed'));
+    await page.getByLabel('Name').fill('Photo First');
+    await page.getByRole('button', { name: 'Add Site Photo' }).click();
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: testPicture(32, 24) });
+    await expect(page.getByText('Please save the quotation before adding photos.')).toBeVisible({ timeout: 15_000 });
+    const id = await editedQuotationId(page);
+    expect(await hostedRows(`quotation_photos?quotation_id=eq.${id}&select=id`)).toEqual([]);
+
+    await page.unroute(bundleSave);
+    await page.getByRole('button', { name: 'Add Site Photo' }).click();
+    chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: testPicture(32, 24) });
+    await expect(page.getByText('Photo uploaded')).toBeVisible({ timeout: 15_000 });
+    expect((await cloudQuotation(id))?.customer_name).toBe('Photo First');
+    expect(await hostedRows(`quotation_photos?quotation_id=eq.${id}&select=id`)).toHaveLength(1);
+  });
+
+  test('the save line and the dashboard banner follow work that waits on the device', async ({ page }) => {
+    await openNewQuotation(page);
+    await page.route(bundleSave, (route) => route.abort('connectionfailed'));
+    await page.getByLabel('Name').fill('Waiting Customer');
+    await expect(page.getByText('Saved safely • Cloud backup retrying')).toBeVisible({ timeout: 10_000 });
+    const id = await editedQuotationId(page);
+
+    await page.goto(`/quotations/${id}`);
+    await expect(page.getByRole('heading', { name: 'Edit Quotation' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('status').first()).toHaveText('Saved safely • Cloud backup retrying');
+    await page.screenshot({ path: shot('editor-waiting.png') });
+
+    // The last save is held back a moment, so it lands while the dashboard shows its banner.
+    await page.unroute(bundleSave);
+    await page.route(bundleSave, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await route.continue();
+    });
+    await page.getByLabel('Reference').fill('Delivered later');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('1 item waiting to sync')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('1 item waiting to sync')).toBeHidden({ timeout: 15_000 });
+    expect((await cloudQuotation(id))?.reference).toBe('Delivered later');
   });
 });
 

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
-import { signInAsDemoAdmin } from './signIn';
+import { signedInAt, signInAsDemoAdmin } from './signIn';
 
 // Kept apart from the runner's output folder, which each run (of any journey) empties.
 const shot = (name: string) => `test-results/gst-screens/${name}.png`;
@@ -107,7 +107,7 @@ test.describe('GST invoices', () => {
   });
 
   test('the list is reachable by its address, and a switch to interstate shows one IGST row', async ({ page }) => {
-    await page.goto('/gst-invoices');
+    await signedInAt(page, '/gst-invoices');
     await expect(page.getByRole('heading', { name: 'GST Invoices' })).toBeVisible();
     await page.getByRole('button', { name: 'New GST Invoice' }).click();
     await expect(page.getByTestId('invoice-number')).toHaveText(/^DUN\//);
@@ -131,7 +131,7 @@ test.describe('GST invoices', () => {
     await page.route(isList, (route) =>
       listFails ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"database is down"}' }) : route.continue(),
     );
-    await page.goto('/gst-invoices');
+    await signedInAt(page, '/gst-invoices');
     await expect(page.getByRole('alert')).toContainText('Could not load the GST invoices.', { timeout: 15_000 });
     await expect(page.getByText('No GST invoices yet')).toHaveCount(0);
     await page.screenshot({ path: shot('list-failed') });

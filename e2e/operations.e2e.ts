@@ -128,4 +128,46 @@ test.describe('operations', () => {
     ]);
     expect(errors).toEqual([]);
   });
+
+  test('cutting: a list created from the drawer is found by search, opened, and moved to another status', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    const number = `CUT-${Date.now() % 100000}`;
+    await signInAsDemoAdmin(page);
+    await openFromDrawer(page, 'Cutting', 'Cutting');
+    await expect(page.getByRole('listitem', { name: 'ORD-2026-0039' })).toContainText('Wastage: 12.0%');
+    await page.screenshot({ path: shot('cutting-list') });
+
+    await page.getByRole('button', { name: 'New Cutting List' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New Cutting List' });
+    await sheet.getByLabel('Order No *').fill(number);
+    await sheet.getByLabel('Customer Name *').fill('Journey Customer');
+    await sheet.getByLabel('Profile Type (e.g. Sliding 60mm)').fill('Casement 50mm');
+    await sheet.getByLabel('Stock Length (mm) *').fill('5800');
+    await sheet.getByLabel('Wastage %').fill('6.5');
+    await sheet.getByLabel('Cuts Count').fill('24');
+    await page.screenshot({ path: shot('cutting-create') });
+    await sheet.getByRole('button', { name: 'Create Cutting List' }).click();
+    await snack(page, 'Cutting list created');
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByRole('textbox', { name: 'Search cutting orders...' }).fill(number.toLowerCase());
+    const card = page.getByRole('listitem', { name: number });
+    await expect(card).toContainText('Casement 50mm');
+    await expect(card).toContainText('Wastage: 6.5%');
+    await card.getByRole('button').click();
+    const detail = page.getByRole('dialog', { name: 'Cutting list' });
+    await expect(detail).toContainText('5800 mm');
+    await page.screenshot({ path: shot('cutting-detail') });
+    await detail.getByRole('button', { name: 'Update Status' }).click();
+    const status = page.getByRole('dialog', { name: 'Update Status' });
+    await status.getByRole('radio', { name: 'Approved' }).check();
+    await page.screenshot({ path: shot('cutting-status') });
+    await status.getByRole('button', { name: 'Update' }).click();
+    await snack(page, 'Status updated to approved');
+    await expect(card).toContainText('APPROVED');
+    expect(await hostedRows(`cutting_orders?select=status,stock_length,cuts_count,order_id&order_no=eq.${number}`)).toEqual([
+      { status: 'approved', stock_length: 5800, cuts_count: 24, order_id: '' },
+    ]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,8 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { DEMO_CLIENT } from './hosted';
+import { signInAsDemoAdmin } from './signIn';
 
-/** Opens the editor on a new quotation and waits for its number from the firm's series. */
+/** Signs in, opens the editor on a new quotation and waits for its number from the firm's series. */
 export async function openNewQuotation(page: Page): Promise<void> {
+  await signInAsDemoAdmin(page);
   await page.goto('/quotations/new');
   await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/);

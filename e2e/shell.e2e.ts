@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { hostedRows } from './hosted';
 import { E2E_HOSTED_URL } from './ports';
 import { signInAsDemoAdmin } from './signIn';
+import { openNewQuotation } from './quotationEditor';
 
 /** The firm's hosted quotations of one customer. */
 function customerRows(customer: string): Promise<{ id: string; status: string }[]> {
@@ -131,9 +132,8 @@ test.describe('sign-in and dashboard', () => {
     await page.getByLabel('Search Quotations').fill('');
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('menuitem', { name: 'Oldest First' }).click();
-    await expect(page.getByRole('listitem').first()).toContainText('DUN-');
-    const first = await page.getByRole('listitem').first().innerText();
-    expect(first).toContain('Jul');
+    // The demo book's oldest quotation; quotations other journeys add are all newer.
+    await expect(page.getByRole('listitem').first()).toContainText('DUN-04072026-0001');
   });
 
   test('changes a status from the long-press sheet and the hosted row follows', async ({ page }, info) => {
@@ -206,6 +206,29 @@ test.describe('sign-in and dashboard', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test('keeps its search and sort across a trip to the editor, and the edited card shows its new figures', async ({ page }) => {
+    await openNewQuotation(page);
+    await page.getByLabel('Name').fill('Figures Customer');
+    await page.getByRole('button', { name: 'Add Unmeasured Item' }).click();
+    await page.getByTestId('unmeasured-item').first().getByLabel('Rate (Rs)', { exact: true }).fill('1000');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByLabel('Search Quotations').fill('Figures Customer');
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('menuitem', { name: 'Oldest First' }).click();
+    await expect(card(page, 'Figures Customer')).toContainText('₹1000', { timeout: 15_000 });
+
+    await card(page, 'Figures Customer').click();
+    await expect(page.getByRole('heading', { name: 'Edit Quotation' })).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('unmeasured-item').first().getByLabel('Rate (Rs)', { exact: true }).fill('2500');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByLabel('Search Quotations')).toHaveValue('Figures Customer');
+    await expect(card(page, 'Figures Customer')).toContainText('₹2500', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Oldest First' })).toHaveClass(/Mui-selected/);
+    await page.keyboard.press('Escape');
+    await page.screenshot({ path: test.info().outputPath('8-kept-view.png') });
   });
 
   test('keeps a phone-width column at a desktop width', async ({ browser }, info) => {

@@ -18,3 +18,9 @@ export async function signInAsDemoAdmin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
 }
+
+/** Signs in, then opens an address as a link or the address bar would. */
+export async function signedInAt(page: Page, path: string): Promise<void> {
+  await signInAsDemoAdmin(page);
+  await page.goto(path);
+}

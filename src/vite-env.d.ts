@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_DEV_SIGN_IN?: string;
   readonly VITE_FONT_REGULAR_URL?: string;
   readonly VITE_FONT_BOLD_URL?: string;
+  readonly VITE_ALLOW_HTTP_UPDATES?: string;
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
 import { isJsonObject, type JsonObject } from '../../src/core/lenientValues';
 import { JSON_DEPTH_LIMIT, nestsDeeperThan } from '../jsonLimits';
 import { answerInFull } from '../answerInFull';
@@ -17,7 +18,8 @@ export class HttpError extends Error {
 export interface Reply {
   status: number;
   headers: Record<string, string>;
-  body: string | Buffer;
+  /** A stream is sent as it comes, for replies that arrive over time. */
+  body: string | Buffer | Readable;
 }
 
 export function json(status: number, value: unknown): Reply {
@@ -86,5 +88,10 @@ export function optionalText(body: JsonObject, key: string): string | undefined 
 }
 
 export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
-  answerInFull(req, res, reply.status, { ...extraHeaders, ...reply.headers }, reply.body);
+  const headers = { ...extraHeaders, ...reply.headers };
+  if (reply.body instanceof Readable) {
+    // Only a download streams, and a download is a GET whose request has already arrived.
+    res.writeHead(reply.status, headers);
+    reply.body.pipe(res);
+  } else answerInFull(req, res, reply.status, headers, reply.body);
 }

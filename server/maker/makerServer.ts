@@ -19,6 +19,7 @@ import type { Route } from './routes';
 import { saveClientRoutes } from './saveClient';
 import { sendEmailRoutes } from './sendEmail';
 import { signupRoutes } from './signupPage';
+import { updatePackageRoutes } from './updatePackages';
 
 // The firm pages at "/<client>" come last: every fixed address is matched before them.
 const ROUTES: Route[] = [
@@ -34,6 +35,7 @@ const ROUTES: Route[] = [
   ...quotePageRoutes,
   ...outboxPageRoutes,
   ...devGoogleTokenRoutes,
+  ...updatePackageRoutes,
   ...publicPageRoutes,
 ];
 

@@ -21,6 +21,8 @@ export interface MakerSettings {
   outboxPage: boolean;
   /** Whether /dev/google-id-token issues development Google ID tokens for browsers. */
   googleDevTokens: boolean;
+  /** Whether /dev/packages serves a stand-in update package for the self-update dialog. */
+  devPackages: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -70,5 +72,6 @@ export function makerSettingsFromEnv(env: Env = process.env): MakerSettings {
     allowedOrigins: list(env, 'MAKER_ALLOWED_ORIGINS', DEFAULT_APP_ORIGINS),
     outboxPage: switchedOn(env, 'MAKER_OUTBOX_PAGE'),
     googleDevTokens: switchedOn(env, 'MAKER_GOOGLE_DEV_TOKENS'),
+    devPackages: switchedOn(env, 'MAKER_DEV_PACKAGES'),
   };
 }

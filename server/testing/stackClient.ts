@@ -17,9 +17,9 @@ export function stackSettings(): StackSettings {
 }
 
 /** A real supabase-js client on the run's local stack, sending `x-client-id` when a client id is given. */
-export function hostedClient(clientId?: string, options: { service?: boolean } = {}): SupabaseClient {
+export function hostedClient(clientId?: string, options: { service?: boolean; onRequest?: (method: string, url: URL) => void } = {}): SupabaseClient {
   const settings = stackSettings();
-  return standInClient(settings.hostedUrl, options.service ? settings.serviceKey : settings.anonKey, clientId);
+  return standInClient(settings.hostedUrl, options.service ? settings.serviceKey : settings.anonKey, clientId, options.onRequest);
 }
 
 /** A client id no other test uses, so tests sharing the run's database keep apart. */

@@ -5,6 +5,7 @@ import { capacitorApp, type AppLifecycle } from '../platform/AppInfo';
 import { LoginScreen } from '../shell/LoginScreen';
 import { routePaths } from '../ui/routePaths';
 import { DeviceBackButton } from './DeviceBackButton';
+import { SignedInOnly } from './SignedInOnly';
 
 // The sign-in screen is the first one shown; every other screen loads with its route, so the
 // start-up bundle holds the sign-in path alone. One lazy component a module: a screen with two
@@ -17,6 +18,7 @@ const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));
 const InventoryScreen = lazy(() => import('../operations/inventory/InventoryScreen').then((m) => ({ default: m.InventoryScreen })));
 const ProductionScreen = lazy(() => import('../operations/production/ProductionScreen').then((m) => ({ default: m.ProductionScreen })));
+const CuttingScreen = lazy(() => import('../operations/cutting/CuttingScreen').then((m) => ({ default: m.CuttingScreen })));
 const OrderDetailScreen = lazy(() => import('../operations/orders/OrderDetailScreen').then((m) => ({ default: m.OrderDetailScreen })));
 const LeadsScreen = lazy(() => import('../sales/leads/LeadsScreen').then((m) => ({ default: m.LeadsScreen })));
 const LeadDetailScreen = lazy(() => import('../sales/leads/LeadDetailScreen').then((m) => ({ default: m.LeadDetailScreen })));
@@ -26,6 +28,7 @@ const AnalyticsScreen = lazy(() => import('../sales/analytics/AnalyticsScreen').
 const MarketPagePreviewScreen = lazy(() => import('../sales/market/MarketPagePreviewScreen').then((m) => ({ default: m.MarketPagePreviewScreen })));
 const SettingsScreen = lazy(() => import('../shell/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
 const EmailPortalScreen = lazy(() => import('../shell/email/EmailPortalScreen').then((m) => ({ default: m.EmailPortalScreen })));
+const AboutScreen = lazy(() => import('../shell/about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
 const RecoveryCenterScreen = lazy(() => import('../shell/dataSafety/RecoveryCenterScreen').then((m) => ({ default: m.RecoveryCenterScreen })));
 
 const screens: { path: string; Screen: ComponentType }[] = [
@@ -50,6 +53,8 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.settings, Screen: SettingsScreen },
   { path: routePaths.dataSafety, Screen: RecoveryCenterScreen },
   { path: routePaths.email, Screen: EmailPortalScreen },
+  { path: routePaths.cutting, Screen: CuttingScreen },
+  { path: routePaths.about, Screen: AboutScreen },
 ];
 
 function ScreenLoading() {
@@ -67,7 +72,7 @@ export function AppRoutes({ lifecycle = capacitorApp }: { lifecycle?: AppLifecyc
       <Suspense fallback={<ScreenLoading />}>
         <Routes>
           {screens.map(({ path, Screen }) => (
-            <Route key={path} path={path} element={<Screen />} />
+            <Route key={path} path={path} element={path === routePaths.signIn ? <Screen /> : <SignedInOnly><Screen /></SignedInOnly>} />
           ))}
           {/* An address the app does not know (an old link, a typo) starts again at sign-in. */}
           <Route path="*" element={<Navigate to={routePaths.signIn} replace />} />

@@ -20,4 +20,6 @@ export const settings = {
   googleDevSignIn: setting(env.VITE_GOOGLE_DEV_SIGN_IN, 'off') === 'on',
   fontRegularUrl: setting(env.VITE_FONT_REGULAR_URL, '/fonts/Roboto-Regular.ttf'),
   fontBoldUrl: setting(env.VITE_FONT_BOLD_URL, '/fonts/Roboto-Bold.ttf'),
+  /** "on" (development only): an update package may come over plain http, as the local stand-in serves it. */
+  allowHttpUpdates: setting(env.VITE_ALLOW_HTTP_UPDATES, 'off') === 'on',
 } as const;

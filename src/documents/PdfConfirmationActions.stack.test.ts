@@ -117,6 +117,17 @@ describe('the other buttons', () => {
   });
 
   it.each([
+    ['the browser has no share sheet', 'missing' as const, 'PDF downloaded', 'PDF downloaded & message copied to clipboard!', 'Message copied to clipboard!'],
+    ['the user closes the sheet', 'cancelled' as const, null, 'Message copied to clipboard!', 'Message copied to clipboard!'],
+  ])('says what happened when %s, never that it was shared', async (_, outcome, pdfText, whatsAppText, shareText) => {
+    const t = await setUp();
+    t.share.outcome = outcome;
+    expect(await t.actions._shareToWhatsApp(true)).toBe(pdfText);
+    expect(await t.actions._shareToWhatsApp(false)).toBe(whatsAppText);
+    expect(await t.actions._sharePdf()).toBe(shareText);
+  });
+
+  it.each([
     ['a documents directory', new MemoryFiles('/cache', '/storage/Documents'), 'Saved: Quotation_DUN_2612_001.pdf', true],
     ['only a browser download', new MemoryFiles(null, null, true), 'Saved: Quotation_DUN_2612_001.pdf', true],
     ['no place at all', new MemoryFiles(null, null, false), 'This device has no folder to save the PDF in. Use Share instead.', false],

@@ -11,7 +11,7 @@ import type { QuotationData } from '../core/records/QuotationData';
 import type { ClipboardAccess } from '../platform/Clipboard';
 import type { LinkOpener } from '../platform/LinkOpener';
 import type { PdfPrinter } from '../platform/Printer';
-import type { ShareSheet } from '../platform/Share';
+import type { ShareOutcome, ShareSheet } from '../platform/Share';
 import type { FileHelper } from './FileHelper';
 import { safeFileName } from './pdf/format';
 import { saveBeforeLink } from './QuotationLinkSaver';
@@ -32,6 +32,13 @@ export interface ConfirmationDependencies {
 
 /** The snack bar an action ends with; null for none. */
 export type ActionResult = string | null;
+
+/** A shared message was copied first, so whatever the sheet did the clipboard holds it. */
+function messageResult(outcome: ShareOutcome, sharedText: string): string {
+  if (outcome === 'shared') return sharedText;
+  if (outcome === 'downloaded') return 'PDF downloaded & message copied to clipboard!';
+  return 'Message copied to clipboard!';
+}
 
 export class PdfConfirmationActions {
   constructor(
@@ -86,36 +93,36 @@ export class PdfConfirmationActions {
     return this.deps.files.writeTempFile(this.pdfBytes, this.fileName);
   }
 
-  private async shareFile(text?: string): Promise<void> {
+  private async shareFile(text?: string): Promise<ShareOutcome> {
     const path = await this._writeTempPdf();
     const file = path !== null ? { path } : { bytes: this.pdfBytes, mimeType: 'application/pdf', fileName: safeFileName(this.fileName) };
-    await this.deps.share.shareFiles([file], text);
+    return this.deps.share.shareFiles([file], text);
   }
 
   async _shareToWhatsApp(shareAsPdf: boolean): Promise<ActionResult> {
     if (shareAsPdf) {
-      await this.shareFile();
+      const outcome = await this.shareFile();
       await this._markAsSent();
-      return 'PDF shared!';
+      return { shared: 'PDF shared!', downloaded: 'PDF downloaded', copied: 'PDF downloaded', cancelled: null }[outcome];
     }
     const message = await this._shareMessage();
     await this.deps.clipboard.writeText(message);
     const opened = await QuoteShare.openWhatsApp(this.quotation.contactNumber, message);
+    let outcome: ShareOutcome = 'shared';
     if (!opened) {
       const path = await this._writeTempPdf();
-      if (path !== null) await this.deps.share.shareFiles([{ path }], message);
-      else await this.deps.share.shareText(message);
+      outcome = path !== null ? await this.deps.share.shareFiles([{ path }], message) : await this.deps.share.shareText(message);
     }
     await this._markAsSent();
-    return 'Message shared & copied to clipboard!';
+    return messageResult(outcome, 'Message shared & copied to clipboard!');
   }
 
   async _sharePdf(): Promise<ActionResult> {
     const message = await this._shareMessage();
     await this.deps.clipboard.writeText(message);
-    await this.deps.share.shareText(message);
+    const outcome = await this.deps.share.shareText(message);
     await this._markAsSent();
-    return 'Message copied & shared!';
+    return messageResult(outcome, 'Message copied & shared!');
   }
 
   /** Says "Saved" only for a file that was written. */

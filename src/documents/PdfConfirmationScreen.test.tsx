@@ -6,7 +6,7 @@ import { MemoryClipboard } from '../platform/Clipboard';
 import { MemoryFiles } from '../platform/Files';
 import type { LocalNotification, LocalNotifier } from '../platform/LocalNotifications';
 import { MemoryPrinter } from '../platform/Printer';
-import type { ShareSheet } from '../platform/Share';
+import type { ShareOutcome, ShareSheet } from '../platform/Share';
 import { FileHelper } from './FileHelper';
 import type { ConfirmationDependencies } from './PdfConfirmationActions';
 import { pdfConfirmationHandOff } from './pdfConfirmationHandOff';
@@ -80,9 +80,9 @@ describe('the confirmation screen', () => {
     const share: ShareSheet = {
       shareText: (text) => {
         texts.push(text);
-        return new Promise<void>((resolve) => (release = resolve));
+        return new Promise<ShareOutcome>((resolve) => (release = () => resolve('shared')));
       },
-      shareFiles: async () => undefined,
+      shareFiles: async () => 'shared',
     };
     await open(undefined, { share });
     // The second tap lands on a disabled tile, as a fast finger would.

@@ -4,7 +4,7 @@ import type { QuotationData } from '../core/records/QuotationData';
 import { QuotationPhoto } from '../core/records/QuotationPhoto';
 import { transparentPixel } from './pdf/images';
 import { BRAND } from './pdf/letterhead';
-import { generatePdfBytes, StandardQuotationPdf as S, upiLinkFor, type QuotationDocumentValues } from './StandardQuotationPdf';
+import { generatePdfBytes, prepareQuotationPdf, StandardQuotationPdf as S, upiLinkFor, type QuotationDocumentValues } from './StandardQuotationPdf';
 import { findNode, textsOf } from './testing/docText';
 import { UnmeasuredItem } from '../core/records/UnmeasuredItem';
 import { DEMO_CONFIG, fontFetch, quotation, stateWith, testEnvironment, windowItem } from './testing/documentFixtures';
@@ -124,6 +124,16 @@ describe('the flowing pages', () => {
     expect(upiLinkFor(q, values().config)).toContain(`am=${q.grandTotal.toFixed(2)}`);
     expect(upiLinkFor(q, values({ enableAdvance: true }).config)).toContain(`am=${q.balanceDue.toFixed(2)}`);
     expect(upiLinkFor(q, values().config)).toContain('tn=Quote%20DUN%2F2612%2F001&tr=DUN%2F2612%2F001');
+  });
+
+  it.each([
+    ['an empty quotation', quotation({ measuredItems: [], unmeasuredItems: [], transportCost: 0 }), {}],
+    ['a quotation paid in full in advance', quotation({ advancePaid: 1e9 }), { enableAdvance: true }],
+  ])('asks for no payment, and draws no QR block, for %s', async (_, q, fields) => {
+    expect(upiLinkFor(q, values(fields).config)).toBe('');
+    const state = await stateWith({ upiId: 'dunmere@okaxis', ...fields });
+    const { definition } = await prepareQuotationPdf(q, state, { environment: testEnvironment() });
+    expect(textsOf(definition.content)).not.toContain('Scan to Pay via UPI');
   });
 
   it('draws a card per site photo with its size and a clipped caption, and counts them', () => {

@@ -89,7 +89,9 @@ function payableAmount(quotation: QuotationData, config: QuotationDocumentValues
   return showsAdvance(config) ? quotation.balanceDue : quotation.grandTotal;
 }
 
+/** The link of the QR code; empty (no QR block) when nothing is due, so no app is asked for Rs. 0.00. */
 export function upiLinkFor(quotation: QuotationData, config: QuotationDocumentValues['config']): string {
+  if (Math.round(payableAmount(quotation, config) * 100) <= 0) return '';
   return UpiService.buildUri(
     `Quote ${quotation.quotationNumber}`,
     config.upiPayeeNameOrCompany,

@@ -4,6 +4,7 @@ import { setLogSink } from '../core/log';
 import { MeasuredItem } from '../core/records/MeasuredItem';
 import { QuotationData } from '../core/records/QuotationData';
 import { QuotationStatus } from '../core/records/QuotationStatus';
+import { memoryPreferences } from '../platform/PreferencesStore';
 import { saveResult, SaveMessages } from '../offline/recovery/RecoverySaveResult';
 import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
 import { editorKit, type EditorKitOptions } from './editorTestKit';
@@ -285,6 +286,59 @@ describe('the save machine', () => {
     if (result) recovery.calls[0]!.answer(result);
     await settle();
     expect(answered).toBe(id ? editor.data.id : null);
+  });
+});
+
+describe('the save machine and the device', () => {
+  it('writes the local draft before the quotation is sent', async () => {
+    const { store } = memoryPreferences();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // A slow device store: the draft's writes finish only when the test says so.
+    const prefs = Object.assign(Object.create(store) as typeof store, {
+      setString: async (key: string, value: string) => {
+        if (key.startsWith(RecoveryKeys.draftPrefix(CLIENT))) await held;
+        return store.setString(key, value);
+      },
+    });
+    const { editor, recovery } = editorKit({ prefs });
+    await editor.start();
+    typeName(editor, 'Anil');
+    editor.close();
+    await settle();
+    expect(recovery.calls).toHaveLength(0);
+    release();
+    await settle();
+    expect(recovery.calls).toHaveLength(1);
+    expect(JSON.parse((await store.getString(RecoveryKeys.draft(CLIENT, editor.data.id!)))!).quotation.customer_name).toBe('Anil');
+  });
+
+  it('saves again when the device comes back online after a save stayed on it', async () => {
+    const { editor, recovery, connectivity } = setUp({ online: false });
+    await editor.start();
+    typeName(editor, 'Anil');
+    await vi.advanceTimersByTimeAsync(2_000);
+    recovery.calls[0]!.answer(saveResult('queued', 'op', 'queued'));
+    await settle();
+    expect(editor.saveCase).toBe('offline');
+    connectivity.set(true);
+    await settle();
+    expect(recovery.calls).toHaveLength(2);
+    recovery.calls[1]!.answer(saved(1));
+    await settle();
+    expect(editor.saveCase).toBe('saved');
+  });
+
+  it.each([
+    { stored: 0, shown: 12 },
+    { stored: 5, shown: 5 },
+  ])('turning GST on with $stored % stored takes $shown %', async ({ stored, shown }) => {
+    const appState = { clientConfig: new ClientConfig({ clientId: CLIENT }), quotePrefix: 'DUN', defaultGstPercentage: 12 };
+    const { editor } = setUp({ appState });
+    await editor.start();
+    editor.data.gstPercentage = stored;
+    editor.setIncludeGst(true);
+    expect(editor.data.gstPercentage).toBe(shown);
   });
 });
 

@@ -89,4 +89,22 @@ describe('the editor screen', () => {
     expect(await screen.findByRole('heading', { name: 'Edit Quotation' })).toBeVisible();
     expect(screen.getByRole('status')).toHaveTextContent(line);
   });
+
+  it('closes its editor when the screen goes, handing over the last edit at once', async () => {
+    const { view, editor, kit } = await showEditor(routePaths.quotationNew);
+    await userEvent.type(await screen.findByLabelText('Name'), 'Anil');
+    view.unmount();
+    expect(editor().isOpen).toBe(false);
+    await waitFor(() => expect(kit.recovery.calls).toHaveLength(1), { timeout: 1_000 });
+    expect(kit.recovery.calls[0]!.quotation.customer_name).toBe('Anil');
+  });
+
+  it('saves at once when the app goes to the background', async () => {
+    const { kit } = await showEditor(routePaths.quotationNew);
+    await userEvent.type(await screen.findByLabelText('Name'), 'Anil');
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    await waitFor(() => expect(kit.recovery.calls).toHaveLength(1), { timeout: 1_000 });
+  });
 });

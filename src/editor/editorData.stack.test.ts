@@ -37,6 +37,16 @@ describe("the editor's hosted reads", () => {
     expect((await data.measuredRows(firm, first)).map((row) => row.code)).toEqual(['Z-last-alphabetically', 'A-first', 'M-middle']);
     expect((await data.customerRows(firm)).map((row) => row.customer_name)).toEqual(['Meena', 'Ravi']);
     expect((await data.pastQuotationRows(firm)).map((row) => row.customer_name)).toEqual(['Meena', 'Ravi']);
+
+    // The back end's indexes happen to give these orders; another back end need not, so the
+    // reads must ask for them.
+    const asked: string[] = [];
+    const recorded = hostedEditorData(() => hostedClient(firm, { onRequest: (_method, url) => void asked.push(url.searchParams.get('order') ?? '') }));
+    await recorded.measuredRows(firm, first);
+    await recorded.unmeasuredRows(firm, first);
+    await recorded.customerRows(firm);
+    await recorded.pastQuotationRows(firm);
+    expect(asked).toEqual(['position.asc', 'position.asc', 'created_at.desc', 'created_at.desc']);
     expect(await data.syncVersion(firm, first)).toBeGreaterThan(0);
     expect(await data.syncVersion(firm, randomUUID())).toBeNull();
   });

@@ -137,11 +137,17 @@ describe('customer suggestions', () => {
     ['Kiran', '0 previous quotations'],
     ['', null],
   ])('the history hint for %j is %j', (name, hint) => {
-    expect(historyHint(name, customers, past)).toBe(hint);
+    expect(historyHint(name, customers, past, null)).toBe(hint);
   });
 
   it('words a single previous quotation without the plural', () => {
-    expect(historyHint('Anil', distinctCustomers([{ customer_name: 'Anil' }]), past)).toBe('1 previous quotation');
+    expect(historyHint('Anil', distinctCustomers([{ customer_name: 'Anil' }]), past, null)).toBe('1 previous quotation');
+  });
+
+  it('does not count the edited quotation among its own previous ones', () => {
+    const edited = new QuotationData({ id: 'q-1', customerName: 'Kiran' });
+    const withEdited = [...past, edited, new QuotationData({ id: 'q-2', customerName: 'Kiran' })];
+    expect(historyHint('Kiran', customers, withEdited, 'q-1')).toBe('1 previous quotation');
   });
 });
 

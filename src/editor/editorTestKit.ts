@@ -4,6 +4,7 @@ import type { StoredMap } from '../core/records/mapReaders';
 import type { QuotationData } from '../core/records/QuotationData';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import type { JsonObject } from '../offline/recovery/json';
+import { TestConnectivity } from '../offline/recovery/testing/fixtures';
 import type { RecoverySaveResult } from '../offline/recovery/RecoverySaveResult';
 import type { EditorData } from './editorData';
 import { QuotationEditorState, type EditorAppState, type EditorDeps, type OpenWith } from './QuotationEditorState';
@@ -56,6 +57,7 @@ export interface EditorKitOptions {
   id?: string;
   appState?: EditorAppState;
   nextQuoteNumber?: EditorDeps['nextQuoteNumber'];
+  prefs?: EditorDeps['prefs'];
 }
 
 let uuidCounter = 0;
@@ -64,10 +66,10 @@ let uuidCounter = 0;
 export function editorKit(options: EditorKitOptions = {}) {
   const { store, raw } = memoryPreferences();
   const recovery = new ScriptedRecovery();
-  const connectivity = { isOnline: options.online ?? true };
+  const connectivity = new TestConnectivity(options.online ?? true);
   const deps: EditorDeps = {
     appState: options.appState ?? { clientConfig: ClientConfig.defaultFor(KIT_CLIENT), quotePrefix: 'DUN', defaultGstPercentage: 18 },
-    prefs: store,
+    prefs: options.prefs ?? store,
     recovery,
     connectivity,
     data: emptyData(options.data),

@@ -42,10 +42,11 @@ export function nameSuggestions(input: string, past: readonly QuotationData[]): 
 
 /**
  * The history hint under the name, or null: shown when a customer suggestion carries exactly
- * this name; it counts the past quotations with exactly this name.
+ * this name; it counts the past quotations with exactly this name, apart from the one edited
+ * (an existing quotation is among the past ones, and is not a previous one of itself).
  */
-export function historyHint(name: string, customers: readonly CustomerRow[], past: readonly QuotationData[]): string | null {
+export function historyHint(name: string, customers: readonly CustomerRow[], past: readonly QuotationData[], editedId: string | null): string | null {
   if (name === '' || !customers.some((c) => c.customer_name === name)) return null;
-  const n = past.filter((q) => q.customerName === name).length;
+  const n = past.filter((q) => q.customerName === name && (editedId === null || q.id !== editedId)).length;
   return `${n} previous quotation${n === 1 ? '' : 's'}`;
 }

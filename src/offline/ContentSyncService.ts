@@ -1,6 +1,6 @@
 import { log } from '../core/log';
 import { OfflineDatabase } from './OfflineStore';
-import { SyncEngine } from './SyncEngine';
+import { SyncEngine, type SyncResult } from './SyncEngine';
 
 /** Content synchronisation as the rest of the app asks for it: start, and a cycle on demand. */
 export class ContentSyncService {
@@ -25,8 +25,8 @@ export class ContentSyncService {
     log('ContentSyncService initialized');
   }
 
-  /** Runs a cycle for the client and waits for it; its result is not needed here. */
-  async forceSync(clientId: string): Promise<void> {
-    await this.engine().syncAll(clientId);
+  /** Runs a cycle for the client, waits for it and answers its result. */
+  forceSync(clientId: string): Promise<SyncResult> {
+    return this.engine().syncAll(clientId);
   }
 }

@@ -133,20 +133,21 @@ export const capacitorTextStore: RawTextStore = {
   },
 };
 
-/** An in-memory text store for tests; `failWrites` makes every later write reject. */
+/** An in-memory text store for tests; `failWrites` makes every later write reject, `failKeys` those of its keys. */
 export class MemoryTextStore implements RawTextStore {
   readonly data = new Map<string, string>();
   failWrites = false;
+  readonly failKeys = new Set<string>();
 
   async get(key: string) {
     return this.data.get(key) ?? null;
   }
   async set(key: string, value: string) {
-    if (this.failWrites) throw new Error('write refused');
+    if (this.failWrites || this.failKeys.has(key)) throw new Error('write refused');
     this.data.set(key, value);
   }
   async remove(key: string) {
-    if (this.failWrites) throw new Error('write refused');
+    if (this.failWrites || this.failKeys.has(key)) throw new Error('write refused');
     this.data.delete(key);
   }
   async keys() {

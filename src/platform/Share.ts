@@ -6,11 +6,17 @@ import { bytesToBase64 } from './bytesBase64';
 /** A file for the share sheet: a path on the device, or bytes in memory. */
 export type ShareFile = { path: string } | { bytes: Uint8Array; mimeType: string; fileName: string };
 
+/**
+ * What became of a share: handed to the sheet, the sheet closed without a choice, or, in a
+ * browser without a sheet, the files downloaded / the text put on the clipboard.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded' | 'copied';
+
 /** The system share sheet: a text, or files with an optional text. */
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<ShareOutcome>;
   /** Bytes in memory are written to a cache file first on the device (the plugin takes paths only). */
-  shareFiles(files: ShareFile[], text?: string): Promise<void>;
+  shareFiles(files: ShareFile[], text?: string): Promise<ShareOutcome>;
 }
 
 function isCancel(error: unknown): boolean {
@@ -20,29 +26,28 @@ function isCancel(error: unknown): boolean {
 
 const hasWebShare = (): boolean => typeof navigator !== 'undefined' && typeof navigator.share === 'function';
 
-async function webShare(data: ShareData): Promise<void> {
+/** Closing the sheet is the user's choice, not a failure. */
+async function sheetOutcome(share: () => Promise<unknown>): Promise<ShareOutcome> {
   try {
-    await navigator.share(data);
+    await share();
+    return 'shared';
   } catch (error) {
-    // Closing the sheet is the user's choice, not a failure.
-    if (!isCancel(error)) throw error;
+    if (isCancel(error)) return 'cancelled';
+    throw error;
   }
 }
 
 /** Without a share sheet a browser keeps a text on the clipboard, ready to paste. */
-async function copyInstead(text: string): Promise<void> {
+async function copyInstead(text: string): Promise<ShareOutcome> {
   if (typeof navigator === 'undefined' || !navigator.clipboard) throw new Error('Sharing is not available in this browser');
   await navigator.clipboard.writeText(text);
+  return 'copied';
 }
 
 export const capacitorShare: ShareSheet = {
   async shareText(text) {
-    if (!Capacitor.isNativePlatform()) return hasWebShare() ? webShare({ text }) : copyInstead(text);
-    try {
-      await Share.share({ text });
-    } catch (error) {
-      if (!isCancel(error)) throw error;
-    }
+    if (!Capacitor.isNativePlatform()) return hasWebShare() ? sheetOutcome(() => navigator.share({ text })) : copyInstead(text);
+    return sheetOutcome(() => Share.share({ text }));
   },
   async shareFiles(list, text) {
     if (!Capacitor.isNativePlatform()) {
@@ -51,11 +56,11 @@ export const capacitorShare: ShareSheet = {
       );
       if (webFiles.some((f) => f === null)) throw new Error('A device path cannot be shared from a browser');
       const data = { files: webFiles as File[], ...(text ? { text } : {}) };
-      if (hasWebShare() && (navigator.canShare?.(data) ?? true)) return webShare(data);
+      if (hasWebShare() && (navigator.canShare?.(data) ?? true)) return sheetOutcome(() => navigator.share(data));
       // Without a share sheet for files a browser downloads them instead.
       for (const file of data.files) downloadInBrowser(file, file.name);
       if (text) await copyInstead(text);
-      return;
+      return 'downloaded';
     }
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
     const paths: string[] = [];
@@ -67,22 +72,22 @@ export const capacitorShare: ShareSheet = {
       const written = await Filesystem.writeFile({ path: file.fileName, data: bytesToBase64(file.bytes), directory: Directory.Cache });
       paths.push(written.uri);
     }
-    try {
-      await Share.share({ files: paths, ...(text ? { text } : {}) });
-    } catch (error) {
-      if (!isCancel(error)) throw error;
-    }
+    return sheetOutcome(() => Share.share({ files: paths, ...(text ? { text } : {}) }));
   },
 };
 
 /** Records what was shared, for tests. */
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: { text?: string; files?: ShareFile[] }[] = [];
-  async shareText(text: string) {
+  /** 'missing' answers as a browser without a sheet does: texts copied, files downloaded. */
+  outcome: 'shared' | 'cancelled' | 'missing' = 'shared';
+  async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push({ text });
+    return this.outcome === 'missing' ? 'copied' : this.outcome;
   }
-  async shareFiles(files: ShareFile[], text?: string) {
+  async shareFiles(files: ShareFile[], text?: string): Promise<ShareOutcome> {
     this.shared.push({ files, ...(text !== undefined ? { text } : {}) });
+    return this.outcome === 'missing' ? 'downloaded' : this.outcome;
   }
 }
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../ui/AppStateContext';
 import { AppState } from '../core/AppState';
 import { ClientConfig } from '../core/ClientConfig';
@@ -11,7 +12,10 @@ import { CLIENT, quotationMap, quotationUuid, testService } from '../offline/rec
 import { captureLog } from '../testing/captureLog';
 import { routePaths } from '../ui/routePaths';
 import { DashboardScreen } from './DashboardScreen';
+import { AutoUpdateService } from './AutoUpdateService';
+import { dashboardSession } from './dashboard/dashboardSession';
 import { SessionStore, setSessionStore } from './session/SessionStore';
+import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
 
 captureLog();
 
@@ -20,6 +24,12 @@ class StuckFlagStore extends MemorySecureStore {
     if (key === 'session_active') throw new Error('keystore locked');
     return super.remove(key);
   }
+}
+
+/** Another screen of the app, with a way back, as the editor or the invoice list has. */
+function ElsewhereScreen() {
+  const navigate = useNavigate();
+  return <button onClick={() => void navigate(-1)}>Back from elsewhere</button>;
 }
 
 async function show(secure: MemorySecureStore, clientId = 'dunmere') {
@@ -36,6 +46,7 @@ async function show(secure: MemorySecureStore, clientId = 'dunmere') {
         <Routes>
           <Route path={routePaths.signIn} element={<p>Sign-in screen</p>} />
           <Route path={routePaths.dashboard} element={<DashboardScreen />} />
+          <Route path={routePaths.gstInvoices} element={<ElsewhereScreen />} />
         </Routes>
       </MemoryRouter>
     </AppStateProvider>,
@@ -47,6 +58,9 @@ afterEach(() => {
   setSessionStore(null);
   setPreferences(null);
   QuotationRecoveryService.useInstance(null);
+  AutoUpdateService.useInstance(null);
+  dashboardSession.forget();
+  vi.restoreAllMocks();
 });
 
 describe('the dashboard', () => {
@@ -76,6 +90,50 @@ describe('the dashboard', () => {
     await waitFor(() => expect(recovery.cloud.calls).toHaveLength(2));
     await recovery.service.flushPending(CLIENT);
     await waitFor(() => expect(screen.queryByText('1 item waiting to sync')).toBeNull());
+  });
+
+  it('keeps its search text and sort across a trip to another screen, and runs its start-up work once per sign-in', async () => {
+    const updates = new AutoUpdateService();
+    const checks = vi.spyOn(updates, 'checkNow').mockResolvedValue(null);
+    AutoUpdateService.useInstance(updates);
+    await show(new MemorySecureStore());
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Search Quotations'), 'Ravi');
+    await user.click(screen.getByRole('button', { name: 'Filter' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Oldest First' }));
+    await waitFor(() => expect(checks).toHaveBeenCalledTimes(1), { timeout: 4_000 });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'GST Invoices' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back from elsewhere' }));
+    expect(await screen.findByLabelText('Search Quotations')).toHaveValue('Ravi');
+    await user.click(screen.getByRole('button', { name: 'Filter' }));
+    expect(screen.getByRole('menuitem', { name: 'Oldest First' })).toHaveClass('Mui-selected');
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    expect(checks).toHaveBeenCalledTimes(1);
+  }, 15_000);
+
+  it('shows an edited quotation\'s new figures once its save is delivered', async () => {
+    // jsdom lays nothing out; the list draws the rows that fit a phone's height.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+    const recovery = testService();
+    QuotationRecoveryService.useInstance(recovery.service);
+    const id = quotationUuid();
+    const draft = (rate: number) =>
+      JSON.stringify({
+        quotation: { id, quote_no: 'DUN-7', customer_name: 'Anil', client_id: CLIENT, sync_version: 1 },
+        measured_items: [],
+        unmeasured_items: [{ description: 'Mesh', units: 1, rate }],
+        needs_sync: true,
+      });
+    await recovery.prefs.setString(RecoveryKeys.draft(CLIENT, id), draft(1000));
+    await show(new MemorySecureStore(), CLIENT);
+    expect(await screen.findByText('₹1000')).toBeVisible();
+    // The editor's last save: the draft first, then the hand-over to the recovery service.
+    await recovery.prefs.setString(RecoveryKeys.draft(CLIENT, id), draft(2500));
+    await recovery.service.saveBundle(CLIENT, quotationMap(id, 'Anil'), [], [{ id: quotationUuid(), description: 'Mesh', units: 1, rate: 2500 }]);
+    expect(await screen.findByText('₹2500')).toBeVisible();
   });
 
   it.each([

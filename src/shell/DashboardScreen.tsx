@@ -47,7 +47,10 @@ import { DashboardMessages, DashboardQuotations } from './dashboard/DashboardQuo
 import { ConfirmDeleteDialog, FinalDeleteDialog, StatusSheet } from './dashboard/QuotationOptions';
 import { QuotationListView } from './dashboard/QuotationListView';
 import { shownQuotations, SORT_OPTIONS, type SortOption } from './dashboard/quotationList';
+import { dashboardSession } from './dashboard/dashboardSession';
 import { OfflineBanner } from './indicators/OfflineBanner';
+import { UpdateBanner } from './updates/UpdateBanner';
+import { UpdatePrompt } from './updates/UpdatePrompt';
 import { SyncStatusWidget } from './indicators/SyncStatusWidget';
 import { sessionStore, SignOutError } from './session/SessionStore';
 
@@ -61,6 +64,9 @@ const rise = keyframes`
 `;
 
 type Snack = { text: string; colour: string } | null;
+
+/** A burst of queue rewrites (a flush of several saves) refetches the list once. */
+const REFETCH_QUIET_MS = 300;
 
 /** Whether the device is offline, following the connectivity watcher. */
 function useOffline(): boolean {
@@ -122,8 +128,8 @@ export function DashboardScreen() {
   const listRef = useRef<QuotationData[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [search, setSearch] = useState('');
-  const [sort, setSort] = useState<SortOption>('Newest');
+  const [search, setSearch] = useState(() => dashboardSession.view.search);
+  const [sort, setSort] = useState<SortOption>(() => dashboardSession.view.sort);
   const [pendingCount, setPendingCount] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -181,40 +187,38 @@ export function DashboardScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // A page kept in the history after sign-out must not show the firm's list.
-    void sessionStore()
-      .isActive()
-      .then((active) => {
-        if (!active && mounted.current) void navigate(routePaths.signIn, { replace: true });
-      });
     void fetchQuotations();
     void refreshPendingCount();
-    // The banner's count follows the queue: the service's own flushing delivers without us.
-    const stopPendingWatch = source.onPendingChange(state.clientConfig.clientId, () => void refreshPendingCount());
-    const timers = [
-      setTimeout(() => {
-        if (mounted.current) void AutoUpdateService.instance.checkNow().catch(() => undefined);
-      }, 2000),
-      setTimeout(() => void NotificationService.instance.requestPermissions().catch(() => undefined), 800),
-      setTimeout(() => {
-        const clientId = state.clientConfig.clientId;
-        if (!mounted.current || clientId === '' || !ConnectivityService.instance.isOnline) return;
-        void QuotationRecoveryService.instance
-          .flushPending(clientId)
-          .then(() => {
-            if (mounted.current) void refreshPendingCount();
-          })
-          .catch(() => undefined);
-      }, 500),
-    ];
+    // The banner's count follows the queue: the service's own flushing delivers without us, and
+    // a delivery (the editor's last save among them) brings the cards their new figures.
+    let refetch: ReturnType<typeof setTimeout> | null = null;
+    const stopPendingWatch = source.onPendingChange(state.clientConfig.clientId, () => {
+      void refreshPendingCount();
+      if (refetch !== null) clearTimeout(refetch);
+      refetch = setTimeout(() => void fetchQuotations(), REFETCH_QUIET_MS);
+    });
+    dashboardSession.startOnce([
+      { afterMs: 2000, run: () => void AutoUpdateService.instance.checkNow().catch(() => undefined) },
+      { afterMs: 800, run: () => void NotificationService.instance.requestPermissions().catch(() => undefined) },
+      {
+        afterMs: 500,
+        run: () => {
+          const clientId = state.clientConfig.clientId;
+          if (clientId === '' || !ConnectivityService.instance.isOnline) return;
+          void QuotationRecoveryService.instance.flushPending(clientId).catch(() => undefined);
+        },
+      },
+    ]);
     return () => {
       mounted.current = false;
       stopPendingWatch();
-      timers.forEach(clearTimeout);
+      if (refetch !== null) clearTimeout(refetch);
     };
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => dashboardSession.keepView(search, sort), [search, sort]);
 
   const shown = useMemo(() => shownQuotations(quotations, search, sort), [quotations, search, sort]);
 
@@ -259,6 +263,7 @@ export function DashboardScreen() {
   const logout = async () => {
     try {
       await sessionStore().clear();
+      dashboardSession.forget();
       if (mounted.current) resetHistoryTo(navigate, routePaths.signIn);
     } catch (error) {
       log(`Dashboard: sign-out failed: ${errorText(error)}`);
@@ -278,6 +283,8 @@ export function DashboardScreen() {
     marketPage: () => void navigate(routePaths.marketPage),
     settings: () => void navigate(routePaths.settings),
     sendEmail: () => void navigate(routePaths.email),
+    cutting: () => void navigate(routePaths.cutting),
+    about: () => void navigate(routePaths.about),
     clientId: config.clientId,
   });
 
@@ -309,6 +316,7 @@ export function DashboardScreen() {
         pendingCount={pendingCount}
         onRetry={offline ? undefined : () => void syncEverything()}
       />
+      <UpdateBanner clientId={config.clientId} onApplied={() => void fetchQuotations()} />
 
       <Stack direction="row" spacing="12px" sx={{ px: 2, pt: 2 }}>
         <TopTile
@@ -420,6 +428,7 @@ export function DashboardScreen() {
           void deleteQuotation(quotation);
         }}
       />
+      <UpdatePrompt />
       <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
         <SnackbarContent message={snack?.text} sx={{ bgcolor: snack?.colour, color: '#fff' }} />
       </Snackbar>

@@ -1,16 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../testing/captureLog';
 import { memoryPreferences } from '../platform/PreferencesStore';
+import type { SyncResult } from '../offline/SyncEngine';
 import { UpdateCheckerService } from './UpdateCheckerService';
 
 const NOW = new Date('2026-12-21T10:00:00Z');
 
-function checker(reply: () => Response | Promise<Response>, online = true, token = 'tok-1') {
+function checker(reply: () => Response | Promise<Response>, online = true, token = 'tok-1', sync: SyncResult = { synced: 3, failed: 0, error: '' }) {
   const { store } = memoryPreferences();
   const requests: { url: string; headers: Headers }[] = [];
+  const syncs: string[] = [];
+  const net = { online };
   const service = new UpdateCheckerService({
+    forceSync: async (clientId) => {
+      syncs.push(clientId);
+      return sync;
+    },
     openPreferences: async () => store,
-    checkOnline: async () => online,
+    checkOnline: async () => net.online,
     fetch: async (input, init) => {
       requests.push({ url: String(input), headers: new Headers(init?.headers) });
       return reply();
@@ -19,7 +26,7 @@ function checker(reply: () => Response | Promise<Response>, online = true, token
     sessionToken: async () => token,
     now: () => NOW,
   });
-  return { service, store, requests };
+  return { service, store, requests, syncs, net };
 }
 
 const manifest = (entries: unknown[]) => () => Response.json({ manifest: entries });
@@ -113,5 +120,86 @@ describe('UpdateCheckerService', () => {
     ['__odd__name', 'Odd Name'],
   ])('labels %s as %s', (type, label) => {
     expect(UpdateCheckerService.labelForContentType(type)).toBe(label);
+  });
+
+  it('judges an entry without a last change time by its version alone, so an applied type stays applied', async () => {
+    const { service, store } = checker(manifest([{ content_type: 'products', version: 4 }, { content_type: 'terms', version: 5 }]));
+    await store.setInt(UpdateCheckerService.versionKey('c1', 'products'), 4);
+    await store.setInt(UpdateCheckerService.versionKey('c1', 'terms'), 4);
+    await store.setString(UpdateCheckerService.modifiedKey('c1', 'products'), '2026-01-01T00:00:00.000');
+    expect((await service.checkForUpdates('c1')).staleContentTypes).toEqual(['terms']);
+  });
+
+  it('lists a type named twice once', async () => {
+    const { service } = checker(manifest([{ content_type: 'branding', version: 1 }, { content_type: 'white_label', version: 2 }]));
+    const result = await service.checkForUpdates('c1');
+    expect(result.staleContentTypes).toEqual(['branding']);
+    expect(result.remoteVersions).toEqual({ branding: 2 });
+  });
+
+  it("never answers a throttled or offline check with another client's result", async () => {
+    const { service, store } = checker(manifest([{ content_type: 'terms', version: 1 }]));
+    await service.checkForUpdates('c1');
+    await store.setInt(UpdateCheckerService.lastCheckKey('c2'), NOW.getTime());
+    const throttled = await service.checkForUpdates('c2');
+    expect([throttled.clientId, throttled.skipReason, throttled.hasUpdates]).toEqual(['c2', 'throttled', false]);
+    expect(service.shouldShowBanner('c1')).toBe(true);
+    expect(service.shouldShowBanner('c2')).toBe(false);
+  });
+
+  it('remembers a dismissed set until a check finds another one', async () => {
+    let version = 3;
+    const { service, store } = checker(() => Response.json({ manifest: [{ content_type: 'products', version }] }));
+    await service.checkForUpdates('c1');
+    const heard: string[] = [];
+    service.updatesStream.subscribe((result) => heard.push(result.signature));
+    await service.dismissCurrentUpdates();
+    expect(await store.getString(UpdateCheckerService.dismissedKey('c1'))).toBe('products:3');
+    expect(heard).toEqual(['products:3']);
+    expect(service.shouldShowBanner('c1')).toBe(false);
+    await service.checkForUpdates('c1', { force: true });
+    expect(service.shouldShowBanner('c1')).toBe(false);
+    version = 4;
+    await service.checkForUpdates('c1', { force: true });
+    expect(service.shouldShowBanner('c1')).toBe(true);
+  });
+
+  it('applies by a full sync, then records the versions, clears the dismissal and checks again', async () => {
+    const { service, store, syncs, requests } = checker(manifest([{ content_type: 'products', version: 3 }, { content_type: 'terms', version: 1 }]));
+    await service.checkForUpdates('c1');
+    await service.dismissCurrentUpdates();
+    const [first, second] = await Promise.all([service.applyUpdates(' c1 '), service.applyUpdates('c1')]);
+    expect([first, second]).toEqual([true, true]);
+    expect(syncs).toEqual(['c1']);
+    expect(await store.getInt(UpdateCheckerService.versionKey('c1', 'products'))).toBe(3);
+    expect(await store.getInt(UpdateCheckerService.versionKey('c1', 'terms'))).toBe(1);
+    for (const type of ['products', 'pricing_templates', 'terms', 'bank_details', 'branding']) {
+      expect(await store.getString(UpdateCheckerService.modifiedKey('c1', type))).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    }
+    expect(await store.getString(UpdateCheckerService.dismissedKey('c1'))).toBeNull();
+    expect(requests).toHaveLength(2);
+    expect(service.lastResult?.hasUpdates).toBe(false);
+    expect(service.shouldShowBanner('c1')).toBe(false);
+  });
+
+  it.each([
+    ['the sync cycle failed', true, { synced: 0, failed: 0, error: 'network down' }],
+    ['some tables failed', true, { synced: 2, failed: 1, error: '' }],
+    ['the device is offline', false, { synced: 0, failed: 0, error: '' }],
+  ])('records no version when %s', async (_case, online, sync) => {
+    const { service, store, net } = checker(manifest([{ content_type: 'products', version: 3 }]), true, 'tok-1', sync);
+    await service.checkForUpdates('c1');
+    net.online = online;
+    expect(await service.applyUpdates('c1')).toBe(false);
+    expect(await store.getInt(UpdateCheckerService.versionKey('c1', 'products'))).toBeNull();
+    expect(service.applying).toBe(false);
+    expect(service.shouldShowBanner('c1')).toBe(true);
+  });
+
+  it('applies nothing without a client id', async () => {
+    const { service, syncs } = checker(manifest([]));
+    expect(await service.applyUpdates('  ')).toBe(false);
+    expect(syncs).toEqual([]);
+    expect(lines).toContain('UpdateCheckerService: applyUpdates with no client id');
   });
 });

@@ -3,6 +3,9 @@ import { errorText, log } from '../core/log';
 import { settings } from '../core/settings';
 import { withTimeout } from '../core/withTimeout';
 import { ConnectivityService } from '../offline/ConnectivityService';
+import { ContentSyncService } from '../offline/ContentSyncService';
+import type { SyncResult } from '../offline/SyncEngine';
+import { localIsoNoZone } from '../offline/store/times';
 import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
 import { readSessionToken } from '../core/sessionCredentials';
 
@@ -22,7 +25,8 @@ const MANIFEST_TIMEOUT_MS = 12_000;
 export type UpdateCheckSkipReason = 'none' | 'noClientId' | 'throttled' | 'offline' | 'notSignedIn' | 'error';
 
 export class ContentManifestItem {
-  constructor(readonly contentType: string, readonly version: number, readonly lastModified: Date) {}
+  /** `lastModified` is null when the entry names no readable time: the version alone then decides. */
+  constructor(readonly contentType: string, readonly version: number, readonly lastModified: Date | null) {}
 
   static fromMap(map: Record<string, unknown>): ContentManifestItem {
     const { content_type: type, version, last_modified: modified, checksum, item_count: count } = map;
@@ -34,7 +38,7 @@ export class ContentManifestItem {
     return new ContentManifestItem(
       type ?? '',
       version == null ? 1 : Math.trunc(version),
-      Number.isNaN(parsed) ? new Date() : new Date(parsed),
+      Number.isNaN(parsed) ? null : new Date(parsed),
     );
   }
 }
@@ -82,6 +86,8 @@ export interface UpdateCheckerDeps {
   baseUrl?: string;
   sessionToken?: () => Promise<string>;
   now?: () => Date;
+  /** A full content synchronisation for the client. */
+  forceSync?: (clientId: string) => Promise<SyncResult>;
 }
 
 /** Compares the maker's content manifest with what this device last applied. */
@@ -108,10 +114,15 @@ export class UpdateCheckerService {
   }
 
   readonly updatesStream = new Emitter<UpdateCheckResult>();
+  readonly applyingStream = new Emitter<boolean>();
   lastResult: UpdateCheckResult | null = null;
+  applying = false;
   private prefs: PreferencesStore | null = null;
   private initialization: Promise<void> | null = null;
   private inFlight: Promise<UpdateCheckResult> | null = null;
+  private applyInFlight: Promise<boolean> | null = null;
+  /** The dismissed signature of the last result's client, as last read or written. */
+  private dismissedSignature: string | null = null;
   private readonly deps: Required<UpdateCheckerDeps>;
 
   constructor(deps: UpdateCheckerDeps = {}) {
@@ -122,6 +133,7 @@ export class UpdateCheckerService {
       baseUrl: deps.baseUrl ?? settings.makerBaseUrl,
       sessionToken: deps.sessionToken ?? (() => readSessionToken()),
       now: deps.now ?? (() => new Date()),
+      forceSync: deps.forceSync ?? ((clientId) => ContentSyncService.instance.forceSync(clientId)),
     };
   }
 
@@ -159,17 +171,17 @@ export class UpdateCheckerService {
     const clientId = rawClientId.trim();
     if (clientId === '') return this.emit(UpdateCheckResult.skipped(rawClientId, 'noClientId'));
     if (!force && (await this.intervalNotElapsed(clientId))) {
-      return this.lastResult ?? UpdateCheckResult.skipped(clientId, 'throttled');
+      return this.lastResultFor(clientId) ?? UpdateCheckResult.skipped(clientId, 'throttled');
     }
     // The manifest answers signed-in devices only; before a sign-in the request would be refused.
     const token = await this.deps.sessionToken().catch(() => '');
     if (!token) {
       log('UpdateCheckerService: not signed in, skipping check');
-      return this.lastResult ?? UpdateCheckResult.skipped(clientId, 'notSignedIn');
+      return this.lastResultFor(clientId) ?? UpdateCheckResult.skipped(clientId, 'notSignedIn');
     }
     if (!(await this.isOnline())) {
       log('UpdateCheckerService: offline, skipping check');
-      return this.lastResult ?? UpdateCheckResult.skipped(clientId, 'offline');
+      return this.lastResultFor(clientId) ?? UpdateCheckResult.skipped(clientId, 'offline');
     }
     try {
       const manifest = await this.fetchManifest(clientId, token);
@@ -180,14 +192,119 @@ export class UpdateCheckerService {
         const type = normaliseType(entry.contentType);
         if (!type) continue;
         remote[type] = entry.version;
-        if (await this.isStale(clientId, type, entry)) stale.push(type);
+        // A type named twice (under an alias too) is listed once.
+        if (!stale.includes(type) && (await this.isStale(clientId, type, entry))) stale.push(type);
       }
       stale.sort((a, b) => CONTENT_TYPES.indexOf(a) - CONTENT_TYPES.indexOf(b));
+      this.dismissedSignature = await this.readDismissed(clientId);
       return this.emit(new UpdateCheckResult(clientId, stale, remote, 'none'));
     } catch (error) {
       log(`UpdateCheckerService: check failed: ${errorText(error)}`);
       return this.emit(UpdateCheckResult.skipped(rawClientId, 'error', errorText(error)));
     }
+  }
+
+  /** The last result, only when it is this client's: another firm's updates are never answered. */
+  private lastResultFor(clientId: string): UpdateCheckResult | null {
+    return this.lastResult?.clientId === clientId ? this.lastResult : null;
+  }
+
+  get hasPendingUpdates(): boolean {
+    return this.lastResult?.hasUpdates ?? false;
+  }
+
+  get isDismissed(): boolean {
+    const result = this.lastResult;
+    if (!result || !result.hasUpdates) return true;
+    return this.prefs !== null && this.dismissedSignature !== null && this.dismissedSignature === result.signature;
+  }
+
+  /** Whether the banner of this client has something to offer: its own stale set, not dismissed. */
+  shouldShowBanner(clientId: string): boolean {
+    return this.lastResult?.clientId === clientId.trim() && this.hasPendingUpdates && !this.isDismissed;
+  }
+
+  /** Remembers the current stale set as dismissed, and tells the listeners again. */
+  async dismissCurrentUpdates(): Promise<void> {
+    const result = this.lastResult;
+    if (!result || !result.hasUpdates) return;
+    try {
+      await this.initialize();
+      if (this.prefs) {
+        const stored = await this.prefs.setString(UpdateCheckerService.dismissedKey(result.clientId), result.signature);
+        if (!stored) throw new Error('write refused');
+        this.dismissedSignature = result.signature;
+      }
+      this.updatesStream.emit(result);
+    } catch (error) {
+      log(`UpdateCheckerService: dismiss failed: ${errorText(error)}`);
+    }
+  }
+
+  /** One apply at a time: a call while one runs answers that apply's outcome. */
+  applyUpdates(clientId: string): Promise<boolean> {
+    this.applyInFlight ??= this.apply(clientId).finally(() => {
+      this.applyInFlight = null;
+    });
+    return this.applyInFlight;
+  }
+
+  private async apply(rawClientId: string): Promise<boolean> {
+    const clientId = rawClientId.trim();
+    if (clientId === '') {
+      log('UpdateCheckerService: applyUpdates with no client id');
+      return false;
+    }
+    this.setApplying(true);
+    try {
+      await this.initialize();
+      if (!(await this.isOnline())) {
+        log('UpdateCheckerService: applyUpdates skipped, offline');
+        return false;
+      }
+      const sync = await this.deps.forceSync(clientId);
+      // Versions count as applied only when the content really arrived.
+      if (sync.error !== '' || sync.failed > 0) {
+        log(`UpdateCheckerService: applyUpdates sync failed: ${sync.error || `${sync.failed} failed`}`);
+        return false;
+      }
+      const last = this.lastResultFor(clientId);
+      for (const [type, version] of Object.entries(last?.remoteVersions ?? {})) {
+        await this.persist(`persist version failed`, () => this.prefs?.setInt(UpdateCheckerService.versionKey(clientId, type), version));
+      }
+      const appliedAt = localIsoNoZone(this.deps.now());
+      for (const type of CONTENT_TYPES) {
+        await this.persist(`persist last_modified failed`, () => this.prefs?.setString(UpdateCheckerService.modifiedKey(clientId, type), appliedAt));
+      }
+      await this.prefs?.remove(UpdateCheckerService.dismissedKey(clientId)).catch(() => false);
+      this.dismissedSignature = null;
+      await this.checkForUpdates(clientId, { force: true });
+      return true;
+    } catch (error) {
+      log(`UpdateCheckerService: applyUpdates failed: ${errorText(error)}`);
+      return false;
+    } finally {
+      this.setApplying(false);
+    }
+  }
+
+  private async persist(what: string, write: () => Promise<boolean> | undefined): Promise<void> {
+    try {
+      const stored = await write();
+      if (stored === false) throw new Error('write refused');
+    } catch (error) {
+      log(`UpdateCheckerService: ${what}: ${errorText(error)}`);
+    }
+  }
+
+  private setApplying(applying: boolean): void {
+    if (this.applying === applying) return;
+    this.applying = applying;
+    this.applyingStream.emit(applying);
+  }
+
+  private async readDismissed(clientId: string): Promise<string | null> {
+    return (await this.prefs?.getString(UpdateCheckerService.dismissedKey(clientId)).catch(() => null)) ?? null;
   }
 
   private emit(result: UpdateCheckResult): UpdateCheckResult {
@@ -223,6 +340,7 @@ export class UpdateCheckerService {
   private async isStale(clientId: string, type: ContentType, entry: ContentManifestItem): Promise<boolean> {
     const local = (await this.prefs?.getInt(UpdateCheckerService.versionKey(clientId, type)).catch(() => null)) ?? 0;
     if (local <= 0 || entry.version > local) return true;
+    if (entry.lastModified === null) return false;
     const modified = await this.prefs?.getString(UpdateCheckerService.modifiedKey(clientId, type)).catch(() => null);
     if (modified == null) return false;
     const appliedAt = Date.parse(modified);
@@ -267,5 +385,8 @@ export class UpdateCheckerService {
   }
   static lastCheckKey(clientId: string): string {
     return `update_checker.last_check.${clientId}`;
+  }
+  static dismissedKey(clientId: string): string {
+    return `update_checker.dismissed.${clientId}`;
   }
 }

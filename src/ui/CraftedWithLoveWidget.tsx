@@ -19,8 +19,9 @@ async function openCredit(): Promise<void> {
   if (!(await linkOpener().open(url))) log(`Could not launch ${url}`);
 }
 
-/** The one-line credit footer placed last on scrolling pages. */
-export function CraftedWithLoveWidget() {
+/** The credit's words, the pulsing heart and the author's name, as one link to the author's page. */
+export function CreditLine({ large = false }: { large?: boolean }) {
+  const textVariant = large ? 'body1' : 'body2';
   return (
     <Box
       role="link"
@@ -29,26 +30,27 @@ export function CraftedWithLoveWidget() {
       onKeyDown={(event) => {
         if (event.key === 'Enter') void openCredit();
       }}
-      sx={{
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        gap: 0.5,
-        py: 2,
-        cursor: 'pointer',
-        animation: `${fadeIn} 0.6s ease-out`,
-      }}
+      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, cursor: 'pointer' }}
     >
-      <Typography variant="body2" color="text.primary">
+      <Typography variant={textVariant} color="text.primary">
         Crafted with{' '}
       </Typography>
       <FavoriteIcon
         aria-label="love"
-        sx={{ color: '#f44336', fontSize: 16, animation: `${pulse} 1.2s ease-in-out infinite` }}
+        sx={{ color: '#f44336', fontSize: large ? 20 : 16, animation: `${pulse} 1.2s ease-in-out infinite` }}
       />
-      <Typography variant="body2" color="primary" sx={{ fontWeight: 700 }}>
+      <Typography variant={textVariant} color="primary" sx={{ fontWeight: 700 }}>
         {settings.creditText}
       </Typography>
+    </Box>
+  );
+}
+
+/** The one-line credit footer placed last on scrolling pages. */
+export function CraftedWithLoveWidget() {
+  return (
+    <Box sx={{ py: 2, animation: `${fadeIn} 0.6s ease-out` }}>
+      <CreditLine />
     </Box>
   );
 }

@@ -14,8 +14,8 @@ export const routePaths = {
   /** Pattern; build addresses with `gstInvoicePath`. */
   gstInvoice: '/gst-invoices/:id',
   gstInvoicePdf: '/gst-invoices/pdf',
-  /** Pattern; build addresses with `orderPath`. */
-  order: '/orders/:id',
+  /** Pattern; build addresses with `orderPath`. An order without an id is opened at `/orders`. */
+  order: '/orders/:id?',
   inventory: '/inventory',
   production: '/production',
   cutting: '/cutting',
@@ -37,4 +37,4 @@ export const quotationPath = (id: string): string => `/quotations/${encodeURICom
 export const gstInvoicePath = (id: string): string => `/gst-invoices/${encodeURIComponent(id)}`;
 export const leadPath = (id: string): string => `/leads/${encodeURIComponent(id)}`;
 export const projectPath = (id: string): string => `/projects/${encodeURIComponent(id)}`;
-export const orderPath = (id: string): string => `/orders/${encodeURIComponent(id)}`;
+export const orderPath = (id: string | null): string => (id ? `/orders/${encodeURIComponent(id)}` : '/orders');

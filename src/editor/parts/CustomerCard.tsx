@@ -30,7 +30,7 @@ export const CustomerCard = memo(function CustomerCard({ editor, past, customers
   }, [data.customerName]);
 
   const suggestions = nameSuggestions(name, past);
-  const hint = historyHint(name, customers, past);
+  const hint = historyHint(name, customers, past, data.id);
   const edit = (apply: () => void) => editor.edit(data, apply, false);
 
   return (

@@ -62,12 +62,17 @@ describe('deleteQuotationDraft', () => {
     expect(Object.keys(JSON.parse((await prefs.getString(RecoveryKeys.receipts(CLIENT)))!) as JsonObject)).toEqual([other]);
   });
 
-  it('fails with the user text when the receipt cannot be removed', async () => {
-    const { service, raw } = testService({ online: false });
+  it.each([
+    ['the receipt', (_id: string) => RecoveryKeys.receipts(CLIENT), 'The device could not remove the quotation sync receipt.'],
+    ['the queue', () => RecoveryKeys.queue(CLIENT), 'The device could not update the recovery queue.'],
+    ['the local draft', (id: string) => RecoveryKeys.draft(CLIENT, id), 'The device could not remove the local draft.'],
+  ])('fails with the user text when %s cannot be rewritten, so no copy is left to bring the quotation back', async (_, failingKey, message) => {
+    const { service, raw, prefs } = testService({ online: false });
     const id = quotationUuid();
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, id), quotationMap(id));
     await service.saveBundle(CLIENT, quotationMap(id), [], []);
-    raw.failWrites = true;
-    await expect(service.deleteQuotationDraft(CLIENT, id)).rejects.toThrow('The device could not remove the quotation sync receipt.');
+    raw.failKeys.add(failingKey(id));
+    await expect(service.deleteQuotationDraft(CLIENT, id)).rejects.toThrow(message);
   });
 });
 

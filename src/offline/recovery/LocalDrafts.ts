@@ -4,7 +4,7 @@ import type { RecoveryContext } from './RecoveryContext';
 import { buildEnvelope, quotationIdOf, type RecoveryEnvelope } from './RecoveryEnvelope';
 import type { RecoveryQueue } from './RecoveryQueue';
 import type { RecoveryReceipts } from './RecoveryReceipts';
-import { StorageMessages } from './recoveryErrors';
+import { RecoveryStorageError, StorageMessages } from './recoveryErrors';
 import { parseOrBroken, RecoveryKeys } from './RecoveryStore';
 import { uuidFromText } from './uuids';
 
@@ -67,17 +67,25 @@ export class LocalDrafts {
     });
   }
 
-  /** Removes the quotation's draft, queued envelopes, protected copies and receipt; the pointer stays. */
+  /**
+   * Removes the quotation's draft, queued envelopes, protected copies and receipt; the pointer
+   * stays. Fails when the draft or a list could not be rewritten: a copy left behind would
+   * bring the quotation back with the next flush.
+   */
   deleteQuotationDraft(clientId: string, quotationId: string): Promise<void> {
     if (!clientId || !quotationId) return Promise.resolve();
     const { prefs, store } = this.context;
     return this.context.lock.run(async () => {
-      await prefs.remove(RecoveryKeys.draft(clientId, quotationId));
-      for (const key of [RecoveryKeys.queue(clientId), RecoveryKeys.conflicts(clientId)]) {
+      if (!(await prefs.remove(RecoveryKeys.draft(clientId, quotationId)))) throw new RecoveryStorageError(StorageMessages.removeDraft);
+      const lists = [
+        [RecoveryKeys.queue(clientId), StorageMessages.updateQueue],
+        [RecoveryKeys.conflicts(clientId), StorageMessages.updateConflicts],
+      ] as const;
+      for (const [key, failure] of lists) {
         const read = await store.readList(key);
         const kept = read.value.filter((entry) => quotationIdOf(entry) !== quotationId);
-        // Written back only when something went; the outcome is not checked.
-        if (kept.length < read.value.length) await store.write(read, kept, StorageMessages.updateQueue).catch(() => undefined);
+        // Written back only when something went.
+        if (kept.length < read.value.length) await store.write(read, kept, failure);
       }
       await this.receipts.removeLocked(clientId, quotationId);
     });

@@ -23,6 +23,7 @@ export class PartialImportError extends Error {
 export const StorageMessages = {
   extendQueue: 'The device could not extend the recovery queue.',
   updateQueue: 'The device could not update the recovery queue.',
+  removeDraft: 'The device could not remove the local draft.',
   storeConflict: 'The device could not store a protected version.',
   updateConflicts: 'The device could not update protected versions.',
   storeReceipt: 'The device could not store the quotation sync receipt.',

@@ -22,8 +22,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
-import { errorText } from '../../core/log';
+import { useCallback, useState } from 'react';
 import type { Product } from '../../core/records/Product';
 import type { StockMovement } from '../../core/records/StockMovement';
 import { rupeesWhole } from '../../ui/screenFormats';
@@ -34,6 +33,7 @@ import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { useSnack } from '../../ui/useSnack';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { ListAppBar } from '../ListAppBar';
+import { useHostedList } from '../useHostedList';
 import { palette } from '../palette';
 import { AddProductForm } from './AddProductForm';
 import { InventoryService } from './InventoryService';
@@ -92,34 +92,15 @@ function ProductCard({ product, onStock, onHistory }: { product: Product; onStoc
 export function InventoryScreen() {
   const state = useAppState();
   const service = InventoryService.instance;
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL_CATEGORIES);
-  const [categories, setCategories] = useState([ALL_CATEGORIES]);
   const [adding, setAdding] = useState(false);
   const [stockRequest, setStockRequest] = useState<StockRequest | null>(null);
   const [historyOf, setHistoryOf] = useState<Product | null>(null);
-  const { show, snackBar, mounted } = useSnack();
+  const snack = useSnack();
+  const { show, snackBar, mounted } = snack;
+  const { items: products, loading, load } = useHostedList((clientId) => service.fetchProducts(clientId), 'Failed to load inventory: ', snack);
   const clientId = () => state.clientConfig.clientId;
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const read = await service.fetchProducts(state.clientConfig.clientId);
-      if (!mounted()) return;
-      setProducts(read);
-      setCategories(categoryEntries(read));
-    } catch (error) {
-      show(`Failed to load inventory: ${errorText(error)}`);
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [mounted, service, show, state]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const { bind, pull, refreshing } = usePullToRefresh(load);
 
@@ -152,6 +133,7 @@ export function InventoryScreen() {
   const loadHistory = useCallback((product: Product) => service.fetchMovements(product.id ?? '', state.clientConfig.clientId), [service, state]);
 
   const summary = stockSummary(products);
+  const categories = categoryEntries(products);
   const shown = filteredProducts(products, search, category);
 
   return (

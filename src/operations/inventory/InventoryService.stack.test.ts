@@ -117,7 +117,7 @@ describe('stock movements', () => {
 
   it.each([
     ['a product the firm does not have', (p: Product) => movement(new Product({ id: 'no-such-product', name: p.name }), 3)],
-    ['a product without an id', (p: Product) => movement(new Product({ name: p.name }), 3)],
+
     ['a quantity of 0', (p: Product) => movement(p, 0)],
   ])('refuses a movement of %s', async (_, build) => {
     const firm = uniqueClientId('stock');
@@ -128,6 +128,13 @@ describe('stock movements', () => {
     const { data } = await hostedClient(firm).from('stock_movements').select('id');
     expect(data).toEqual([]);
     expect(await levelOf(firm, product.id!)).toBe(5);
+  });
+
+  it('refuses a movement of a product without an id before asking the back end', async () => {
+    const service = new InventoryService(() => {
+      throw new Error('no request expected');
+    });
+    expect(await service.recordMovement(movement(new Product({ name: 'Unsaved' }), 3), 'firm')).toEqual({ stored: false, reason: 'this product has no id' });
   });
 
   it('refuses a movement of another firm’s product', async () => {

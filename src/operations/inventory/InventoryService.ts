@@ -145,6 +145,7 @@ export class InventoryService {
    */
   async recordMovement(movement: StockMovement, clientId: string): Promise<MovementOutcome> {
     if (clientId === '' || !this.stockColumns) return { stored: false, reason: null };
+    if (movement.productId === '') return { stored: false, reason: 'this product has no id' };
     try {
       const { data, error } = await this.hosted().rpc('record_stock_movement', {
         p_client_id: clientId,

@@ -23,6 +23,15 @@ describe('order record', () => {
   });
 
   it.each([
+    [1500, 0, 1500],
+    [0.3, 0.1 + 0.2, 0],
+    [12_34_56_789.15, 12_34_56_789.05, 0.1],
+    [1000, 1200, -200],
+  ])('owes %s less %s as %s, to the paisa', (total, paid, balance) => {
+    expect(new OrderData({ totalAmount: total, amountPaid: paid }).balanceDue).toBe(balance);
+  });
+
+  it.each([
     ['nothing', {}],
     ['nulls', { id: null, order_no: null, status: null, total_amount: null, expected_delivery: null }],
   ])('takes the defaults for %s', (_, row) => {

@@ -44,9 +44,9 @@ export class OrderData implements OrderFields {
     assignDefined<OrderFields>(this, fields);
   }
 
-  /** May be negative when more was paid than the order is worth. */
+  /** In whole paise, so that an order paid in full owes exactly 0; negative when more was paid than it is worth. */
   get balanceDue(): number {
-    return this.totalAmount - this.amountPaid;
+    return (Math.round(this.totalAmount * 100) - Math.round(this.amountPaid * 100)) / 100;
   }
 
   static fromMap(map: StoredMap): OrderData {

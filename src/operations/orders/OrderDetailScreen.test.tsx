@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Route, Routes } from 'react-router';
 import { renderWithFirm } from '../../documents/testing/renderWithFirm';
 import { captureLog } from '../../testing/captureLog';
+import { orderPath, routePaths } from '../../ui/routePaths';
 import { OrderData } from './OrderData';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { orderDetailHandOff } from './orderHandOff';
@@ -157,14 +158,14 @@ describe('order detail', () => {
 });
 
 describe('order detail reached by its address alone', () => {
-  async function openAt(stored: OrderData | null) {
+  async function openAt(stored: OrderData | null, address = '/orders/o9') {
     const fake = fakeStore({ stored });
     await renderWithFirm(
       <Routes>
-        <Route path="/orders/:id" element={<OrderDetailScreen store={fake.store} />} />
+        <Route path={routePaths.order} element={<OrderDetailScreen store={fake.store} />} />
       </Routes>,
       {},
-      ['/orders/o9'],
+      [address],
     );
     return fake;
   }
@@ -175,9 +176,13 @@ describe('order detail reached by its address alone', () => {
     expect(calls.reads).toEqual(['o9']);
   });
 
-  it('says so when the firm has no such order', async () => {
-    await openAt(null);
+  it.each([
+    ['an id the firm has no order of', '/orders/o9', ['o9']],
+    ['no id', orderPath(null), []],
+  ])('says the order could not be found at an address with %s', async (_, address, reads) => {
+    const { calls } = await openAt(null, address);
     expect(await screen.findByText('This order could not be found.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Update Status' })).toBeNull();
+    expect(calls.reads).toEqual(reads);
   });
 });

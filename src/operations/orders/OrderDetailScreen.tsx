@@ -168,7 +168,8 @@ export interface OrderDetailScreenProps {
 
 /**
  * One order with its amounts, lines and progress, moved one status forward at a time. It is
- * handed its order by the opener; reached by its address alone (a reload) it reads the order.
+ * handed its order by the opener (`orderDetailHandOff`, then `orderPath`); reached by its
+ * address alone (a reload) it reads the order by the id there.
  */
 export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {}) {
   const state = useAppState();
@@ -204,6 +205,11 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
   useEffect(() => {
     if (handed.current) {
       void loadLines(handed.current);
+      return;
+    }
+    if (id === '') {
+      setMissing(true);
+      setLoading(false);
       return;
     }
     void (async () => {

@@ -3,7 +3,7 @@ import DashboardIcon from '@mui/icons-material/Dashboard';
 import FactoryIcon from '@mui/icons-material/Factory';
 import PersonIcon from '@mui/icons-material/Person';
 import { alpha, Avatar, Box, Card, CardActionArea, CircularProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorText } from '../../core/log';
 import { useAppState } from '../../ui/AppStateContext';
 import { ChoiceChipRow } from '../../ui/ChoiceChipRow';
@@ -12,6 +12,7 @@ import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { useSnack } from '../../ui/useSnack';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { ListAppBar } from '../ListAppBar';
+import { useHostedList } from '../useHostedList';
 import { palette } from '../palette';
 import { MoveStageSheet, PriorityDot, UpdateOrderDialog } from './ProductionDialogs';
 import type { ProductionOrder } from './ProductionOrder';
@@ -146,28 +147,12 @@ export interface ProductionScreenProps {
 export function ProductionScreen({ store: given }: ProductionScreenProps = {}) {
   const state = useAppState();
   const store = useRef(given ?? new ProductionStore()).current;
-  const [orders, setOrders] = useState<ProductionOrder[]>([]);
-  const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState(ALL);
   const [moving, setMoving] = useState<ProductionOrder | null>(null);
   const [updating, setUpdating] = useState<ProductionOrder | null>(null);
-  const { show, snackBar, mounted } = useSnack();
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const read = await store.list(state.clientConfig.clientId);
-      if (mounted()) setOrders(read);
-    } catch (error) {
-      show(`Failed to load production orders: ${errorText(error)}`);
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [mounted, show, state, store]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const snack = useSnack();
+  const { show, snackBar, mounted } = snack;
+  const { items: orders, loading, load } = useHostedList((clientId) => store.list(clientId), 'Failed to load production orders: ', snack);
 
   const move = async (order: ProductionOrder, stage: string) => {
     setMoving(null);

@@ -48,6 +48,8 @@ export function drawerEntries(actions: {
   marketPage(): void;
   settings(): void;
   sendEmail(): void;
+  cutting(): void;
+  about(): void;
   clientId: string;
 }): DrawerEntry[][] {
   return [
@@ -55,7 +57,7 @@ export function drawerEntries(actions: {
       { label: 'New Quotation', Icon: AddCircleOutlineIcon, colour: '#3F51B5', open: actions.newQuotation },
       { label: 'Inventory', Icon: Inventory2Icon, colour: '#795548', open: actions.inventory },
       { label: 'Production', Icon: FactoryIcon, colour: '#FB8C00', open: actions.production },
-      { label: 'Cutting', Icon: ContentCutIcon, colour: '#1E88E5' },
+      { label: 'Cutting', Icon: ContentCutIcon, colour: '#1E88E5', open: actions.cutting },
       { label: 'Leads / CRM', Icon: PeopleIcon, colour: '#009688', open: actions.leads },
       { label: 'Projects', Icon: FolderCopyIcon, colour: '#3F51B5', open: actions.projects },
       { label: 'GST Invoices', Icon: ReceiptLongIcon, colour: '#43A047', open: actions.gstInvoices },
@@ -65,7 +67,7 @@ export function drawerEntries(actions: {
     ],
     [
       { label: 'Settings', Icon: SettingsIcon, open: actions.settings },
-      { label: 'About', Icon: InfoOutlinedIcon },
+      { label: 'About', Icon: InfoOutlinedIcon, open: actions.about },
     ],
   ];
 }

@@ -4,7 +4,8 @@ import { createHostedClient } from '../../core/SupabaseConfig';
 import { QuotationStatus } from '../../core/records/QuotationStatus';
 import { QuotationRecoveryService } from '../../offline/recovery/QuotationRecoveryService';
 import { TestConnectivity } from '../../offline/recovery/testing/fixtures';
-import { memoryPreferences } from '../../platform/PreferencesStore';
+import { memoryPreferences, type PreferencesStore } from '../../platform/PreferencesStore';
+import { RecoveryKeys } from '../../offline/recovery/RecoveryStore';
 import { hostedClient, uniqueClientId } from '../../../server/testing/stackClient';
 import { captureLog } from '../../testing/captureLog';
 import { DashboardQuotations, QUOTATION_LIST_CACHE_PREFIX } from './DashboardQuotations';
@@ -31,11 +32,15 @@ async function firmWithQuotations() {
   return { firm, db, a, b };
 }
 
-function dashboard(firm: string, options: { online?: boolean; stopped?: boolean } = {}) {
-  const prefs = memoryPreferences().store;
+function dashboard(firm: string, options: { online?: boolean; stopped?: boolean; deletes?: string[]; prefs?: PreferencesStore } = {}) {
+  const prefs = options.prefs ?? memoryPreferences().store;
   const connectivity = new TestConnectivity(options.online ?? true);
   const client = hostedClient(firm);
-  const app = options.stopped ? createHostedClient({ url: 'http://127.0.0.1:1', anonKey: 'x', transport: WebSocket }) : client;
+  const app = options.stopped
+    ? createHostedClient({ url: 'http://127.0.0.1:1', anonKey: 'x', transport: WebSocket })
+    : options.deletes
+      ? hostedClient(firm, { onRequest: (method, url) => void (method === 'DELETE' && options.deletes!.push(url.pathname.replace('/rest/v1/', ''))) })
+      : client;
   const recovery = new QuotationRecoveryService({ prefs, connectivity, hosted: () => client });
   const source = new DashboardQuotations({
     hosted: () => app,
@@ -44,7 +49,7 @@ function dashboard(firm: string, options: { online?: boolean; stopped?: boolean 
     pendingRows: async () => 0,
     isOnline: () => connectivity.isOnline,
   });
-  return { source, prefs, recovery, connectivity };
+  return { source, prefs, recovery, connectivity, client };
 }
 
 const draftOf = (firm: string, id: string, fields: Record<string, unknown>) =>
@@ -94,7 +99,9 @@ describe('the dashboard list on the hosted back end', () => {
 
   it('deletes the quotation from the five hosted tables while online', async () => {
     const { firm, db, a } = await firmWithQuotations();
-    const { source } = dashboard(firm);
+    // The item tables follow their quotation by a cascade here; a back end without it needs the requests.
+    const deletes: string[] = [];
+    const { source } = dashboard(firm, { deletes });
     const { list } = await source.fetch(firm, () => []);
     const quotation = list.find((q) => q.id === a)!;
     const outcome = await source.deleteQuotation(firm, quotation, list.filter((q) => q.id !== a));
@@ -103,6 +110,36 @@ describe('the dashboard list on the hosted back end', () => {
       expect((await db.from(table).select('id').eq('quotation_id', a)).data, table).toEqual([]);
     }
     expect((await db.from('quotations').select('id').eq('client_id', firm)).data!.map((r) => r.id)).not.toContain(a);
+    expect(deletes.sort()).toEqual(['measured_items', 'quotation_recovery_snapshots', 'quotation_share_tokens', 'quotations', 'unmeasured_items']);
+  });
+
+  it('reports a deletion whose rewrite of the recovery queue fails as failed, and deletes nothing in the cloud', async () => {
+    const { firm, db, a } = await firmWithQuotations();
+    const { store, raw } = memoryPreferences();
+    const { source, recovery, connectivity } = dashboard(firm, { prefs: store });
+    const { list } = await source.fetch(firm, () => []);
+    const quotation = list.find((q) => q.id === a)!;
+    connectivity.isOnline = false;
+    await recovery.saveBundle(firm, { ...quotation.toMap(firm), customer_name: 'Queued edit' }, [], []);
+    connectivity.isOnline = true;
+    raw.failKeys.add(RecoveryKeys.queue(firm));
+    const outcome = await source.deleteQuotation(firm, quotation, list.filter((q) => q.id !== a));
+    expect(outcome).toEqual({ kind: 'failed', message: 'Failed to delete quotation: The device could not update the recovery queue.' });
+    expect((await db.from('quotations').select('id').eq('id', a)).data).toHaveLength(1);
+    expect((await source.loadCache(firm)).map((q) => q.id)).toContain(a);
+  });
+
+  it('no later flush brings a deleted quotation back to the cloud', async () => {
+    const { firm, db, a } = await firmWithQuotations();
+    const { source, recovery, connectivity } = dashboard(firm);
+    const { list } = await source.fetch(firm, () => []);
+    const quotation = list.find((q) => q.id === a)!;
+    connectivity.isOnline = false;
+    await recovery.saveBundle(firm, { ...quotation.toMap(firm), customer_name: 'Queued edit' }, [], []);
+    connectivity.isOnline = true;
+    expect((await source.deleteQuotation(firm, quotation, [])).kind).toBe('deleted');
+    await recovery.flushPending(firm);
+    expect((await db.from('quotations').select('id').eq('id', a)).data).toEqual([]);
   });
 
   it('says a deletion made offline reached this device only, and the hosted rows stay', async () => {

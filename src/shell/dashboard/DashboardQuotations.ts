@@ -195,8 +195,9 @@ export class DashboardQuotations {
       return { kind: 'skipped' };
     }
     try {
-      void this.saveCache(clientId, remaining.map((q) => cacheRow(q, clientId)));
       await this.recovery().deleteQuotationDraft(clientId, id);
+      // Only once the device copies are gone: a failed deletion keeps the quotation listed.
+      void this.saveCache(clientId, remaining.map((q) => cacheRow(q, clientId)));
       if (!this.isOnline() || clientId === '') {
         return { kind: 'deviceOnly', message: DashboardMessages.deletedOnDevice(quotation.quotationNumber) };
       }

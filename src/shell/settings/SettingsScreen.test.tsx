@@ -1,9 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../core/AppState';
 import { ClientConfig } from '../../core/ClientConfig';
+import { NotificationService } from '../../offline/notifications/NotificationService';
+import { MemoryNotifier } from '../../platform/LocalNotifications';
 import { memoryPreferences, MemoryTextStore, TypedPreferences } from '../../platform/PreferencesStore';
 import { MemorySecureStore, setSecureStore } from '../../platform/SecureStore';
 import { captureLog } from '../../testing/captureLog';
@@ -12,8 +14,11 @@ import { routePaths } from '../../ui/routePaths';
 import { SettingsScreen } from './SettingsScreen';
 
 captureLog();
-setSecureStore(new MemorySecureStore());
-afterEach(() => setSecureStore(null));
+beforeEach(() => setSecureStore(new MemorySecureStore()));
+afterEach(() => {
+  setSecureStore(null);
+  NotificationService.useInstance(null);
+});
 
 interface Shown {
   state: AppState;
@@ -121,6 +126,17 @@ describe('the settings screen', () => {
     await userEvent.click(screen.getAllByRole('button', { name: 'Save Settings' })[0]!);
     await screen.findByText('Settings saved successfully');
     expect(pushes[0]).toMatchObject({ config: { supplierCompanies: ['Beta', 'Alpha'] } });
+  });
+
+  it.each([
+    ['granted', new MemoryNotifier('prompt', true), 'Important notifications enabled'],
+    ['refused', new MemoryNotifier('prompt', false), 'Notifications stay off. You can enable them in device settings.'],
+  ])('asks for the notification permission on request and says when it is %s', async (_case, notifier, text) => {
+    NotificationService.useInstance(new NotificationService(notifier));
+    await show();
+    await userEvent.click(screen.getByRole('button', { name: /Enable Important Notifications/ }));
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(notifier.requests).toBe(1);
   });
 
   it('leads to the data-safety screen', async () => {
