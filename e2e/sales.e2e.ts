@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hostedRows } from './hosted';
-import { signInAsDemoAdmin } from './signIn';
+import { DEMO_ADMIN, signInAsDemoAdmin } from './signIn';
 
 // Kept apart from the runner's output folder, which each run (of any journey) empties.
 const shot = (name: string) => `test-results/sales-screens/${name}.png`;
@@ -118,6 +118,85 @@ test.describe('sales screens', () => {
     await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();
     await expect(page.getByRole('button', { name: /Hillside villa windows/ })).toBeVisible();
     await expect(page.getByRole('button', { name: new RegExp(name) })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('analytics opens from the drawer and the app bar with the dashboard’s quotations, and leaves them as they were', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signInAsDemoAdmin(page);
+    const cards = page.getByRole('list', { name: 'Quotations' }).getByRole('button');
+    await expect(cards.first()).toBeVisible();
+    // Other journeys add quotations meanwhile: follow one card by its number.
+    const cardText = (await cards.first().textContent())!;
+    const card = cards.filter({ hasText: /[A-Z]+-\d{8}-\d{4}/.exec(cardText)![0] });
+
+    await openFromDrawer(page, 'Analytics', 'Business Analytics');
+    await expect(page.getByRole('region', { name: 'This Month' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Quotation Funnel' })).toContainText('win rate');
+    await expect(page.getByRole('list', { name: 'Weekly sales' }).getByRole('listitem')).toHaveCount(8);
+    // The sections fade in one after another.
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: shot('analytics-top') });
+    await page.getByRole('region', { name: 'Estimated Net Earnings' }).scrollIntoViewIfNeeded();
+    await page.getByRole('region', { name: 'Weekly Sales Trend' }).screenshot({ path: shot('analytics-weeks') });
+    await page.screenshot({ path: shot('analytics-bottom') });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(card).toHaveText(cardText);
+    await page.getByRole('button', { name: 'Analytics' }).click();
+    await expect(page.getByRole('heading', { name: 'Business Analytics' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'GST Summary' })).toContainText('All Time');
+    expect(errors).toEqual([]);
+  });
+
+  test('the market page preview of the firm that has one manages its testimonials', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const name = `Journey Reviewer ${Date.now() % 100000}`;
+
+    // The second demo firm signs in through the maker's web service, which applies its configuration.
+    await page.goto('/');
+    const change = page.getByRole('button', { name: 'Change' });
+    await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
+    if (await change.isVisible()) await change.click();
+    await page.getByRole('textbox', { name: 'Email' }).fill('admin@lorvick.example');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_ADMIN.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+
+    await openFromDrawer(page, 'Market Page', 'Market Page Preview');
+    await expect(page.getByText('Lorvick Windows')).toBeVisible();
+    await expect(page.getByText(/Preview: http:\/\/127\.0\.0\.1:\d+\/lorvick$/)).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Testimonials' })).toContainText(/\d+ visible reviews \(managed below\)/);
+    await page.screenshot({ path: shot('market-preview') });
+
+    await page.getByRole('tab', { name: 'Testimonials' }).click();
+    const form = page.getByRole('region', { name: 'Add New Review' });
+    await form.getByLabel('Customer Name').fill(name);
+    await form.getByLabel('Role (optional, e.g. Architect)').fill('Builder');
+    await form.getByLabel('Review Text').fill('Windows fitted on time.');
+    await form.getByRole('button', { name: '4 stars' }).click();
+    await form.getByRole('button', { name: 'Add Review' }).click();
+    await expect(page.getByText('Review added')).toBeVisible();
+    const card = page.getByRole('listitem').filter({ hasText: name });
+    await expect(card).toContainText('manual');
+    await card.getByRole('button', { name: 'Visible — click to hide' }).click();
+    await expect(card.getByRole('button', { name: 'Hidden — click to show' })).toBeVisible();
+    await page.screenshot({ path: shot('market-testimonials') });
+
+    await card.getByRole('button', { name: 'Edit' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit Review' });
+    await dialog.getByLabel('Review Text').fill('Windows fitted on time, site left clean.');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Review updated')).toBeVisible();
+    await expect(card).toContainText('site left clean');
+
+    await card.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog', { name: 'Delete Review?' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Review deleted')).toBeVisible();
+    await expect(page.getByRole('listitem').filter({ hasText: name })).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

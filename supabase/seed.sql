@@ -309,6 +309,25 @@ insert into private.number_counters as c (client_id, series, period, last_value)
 on conflict (client_id, series, period) do update set last_value = greatest(c.last_value, excluded.last_value);
 -- End of the tax invoices.
 
+-- A second firm, Lorvick Windows (client id "lorvick"), the one whose dashboard offers the market
+-- page; its administrator admin@lorvick.example signs in through the maker's web service with the
+-- demo password. Its testimonials: one seeded, one shown, one waiting hidden.
+insert into public.client_public (id, config) values ('lorvick', $config$
+{
+  "appName": "Lorvick Windows",
+  "companyName": "Lorvick Windows",
+  "companyEmail": "hello@lorvick.example",
+  "adminEmails": ["admin@lorvick.example"],
+  "quotePrefix": "LOR",
+  "defaultGstPercentage": 18
+}
+$config$::jsonb);
+insert into public.service_reviews (client_id, customer_name, role, rating, review_text, is_visible, source, created_at) values
+  ('lorvick', 'Meera Iyer', 'Architect', 5, 'Clean fitting and no dust left behind.', true, 'seed', '2026-10-02T11:00:00+05:30'),
+  ('lorvick', 'Arjun Rao', null, 4, 'Sliding windows run smoothly a year on.', true, 'manual', '2026-11-15T18:30:00+05:30'),
+  ('lorvick', 'Kavya', 'Home owner', null, 'Waiting for the balcony door.', null, 'review_page', '2026-12-01T09:00:00+05:30');
+-- End of the second firm.
+
 -- Operations: two Dunmere orders with their lines, the workshop's production orders and its
 -- cutting lists, so that the order detail, the production board and the cutting screen of
 -- `npm start` have work to show. Ids start with 0e.

@@ -24,6 +24,8 @@ const LeadsScreen = lazy(() => import('../sales/leads/LeadsScreen').then((m) => 
 const LeadDetailScreen = lazy(() => import('../sales/leads/LeadDetailScreen').then((m) => ({ default: m.LeadDetailScreen })));
 const ProjectScreen = lazy(() => import('../sales/projects/ProjectScreen').then((m) => ({ default: m.ProjectScreen })));
 const ProjectDetailScreen = lazy(() => import('../sales/projects/ProjectDetailScreen').then((m) => ({ default: m.ProjectDetailScreen })));
+const AnalyticsScreen = lazy(() => import('../sales/analytics/AnalyticsScreen').then((m) => ({ default: m.AnalyticsScreen })));
+const MarketPagePreviewScreen = lazy(() => import('../sales/market/MarketPagePreviewScreen').then((m) => ({ default: m.MarketPagePreviewScreen })));
 const SettingsScreen = lazy(() => import('../shell/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
 const EmailPortalScreen = lazy(() => import('../shell/email/EmailPortalScreen').then((m) => ({ default: m.EmailPortalScreen })));
 const AboutScreen = lazy(() => import('../shell/about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
@@ -46,6 +48,8 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.lead, Screen: LeadDetailScreen },
   { path: routePaths.projects, Screen: ProjectScreen },
   { path: routePaths.project, Screen: ProjectDetailScreen },
+  { path: routePaths.analytics, Screen: AnalyticsScreen },
+  { path: routePaths.marketPage, Screen: MarketPagePreviewScreen },
   { path: routePaths.settings, Screen: SettingsScreen },
   { path: routePaths.dataSafety, Screen: RecoveryCenterScreen },
   { path: routePaths.email, Screen: EmailPortalScreen },

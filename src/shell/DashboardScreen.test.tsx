@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -140,12 +140,16 @@ describe('the dashboard', () => {
     ['lorvick', true],
     ['LorVick', true],
     ['dunmere', false],
-  ])('lists "Market Page" for the client %s: %s, and shows unbuilt screens disabled', async (clientId, shown) => {
+  ])('lists "Market Page" for the client %s: %s, and every entry of the drawer opens its screen', async (clientId, shown) => {
     await show(new MemorySecureStore(), clientId);
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     expect(screen.queryByRole('button', { name: /Market Page/ }) !== null).toBe(shown);
-    expect(screen.getByRole('button', { name: /^Analytics/ })).toHaveAttribute('aria-disabled', 'true');
-    expect(screen.getByRole('button', { name: 'Settings' })).not.toHaveAttribute('aria-disabled');
-    expect(screen.getByRole('button', { name: 'GST Invoices' })).not.toHaveAttribute('aria-disabled');
+    const menu = screen.getByRole('navigation', { name: 'Menu' });
+    const disabled = within(menu)
+      .getAllByRole('button')
+      .filter((entry) => entry.getAttribute('aria-disabled') === 'true')
+      .map((entry) => entry.textContent);
+    expect(disabled).toEqual([]);
+    expect(within(menu).getByRole('button', { name: 'Analytics' })).toBeInTheDocument();
   });
 });

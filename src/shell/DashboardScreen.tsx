@@ -32,6 +32,7 @@ import { errorText, log } from '../core/log';
 import type { QuotationData } from '../core/records/QuotationData';
 import type { QuotationStatus } from '../core/records/QuotationStatus';
 import { editorHandOff } from '../editor/editorHandOff';
+import { analyticsHandOff } from '../sales/analytics/analyticsHandOff';
 import { ConnectivityService } from '../offline/ConnectivityService';
 import { NotificationService } from '../offline/notifications/NotificationService';
 import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryService';
@@ -227,6 +228,10 @@ export function DashboardScreen() {
     void navigate(quotationPath(quotation.id));
   };
   const newQuotation = () => void navigate(routePaths.quotationNew);
+  const openAnalytics = () => {
+    analyticsHandOff.give(listRef.current);
+    void navigate(routePaths.analytics);
+  };
 
   const updateStatus = async (quotation: QuotationData, status: QuotationStatus) => {
     const done = await source.updateStatus(currentClient(), quotation, status);
@@ -274,6 +279,8 @@ export function DashboardScreen() {
     production: () => void navigate(routePaths.production),
     leads: () => void navigate(routePaths.leads),
     projects: () => void navigate(routePaths.projects),
+    analytics: () => openAnalytics(),
+    marketPage: () => void navigate(routePaths.marketPage),
     settings: () => void navigate(routePaths.settings),
     sendEmail: () => void navigate(routePaths.email),
     cutting: () => void navigate(routePaths.cutting),
@@ -294,7 +301,7 @@ export function DashboardScreen() {
           <SyncStatusWidget />
           <Tooltip title="Analytics">
             <span>
-              <IconButton color="inherit" aria-label="Analytics" disabled>
+              <IconButton color="inherit" aria-label="Analytics" onClick={openAnalytics}>
                 <BarChartIcon />
               </IconButton>
             </span>

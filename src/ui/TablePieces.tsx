@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import AddIcon from '@mui/icons-material/Add';
-import { alpha, Box, Chip, CircularProgress, Fab, Stack, Typography, type SvgIconProps } from '@mui/material';
+import { alpha, Box, Chip, Fab, Stack, Typography, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 
 const enter = keyframes`
@@ -63,15 +63,6 @@ export function ChoiceChipRow({ label, options, selected, onSelect }: { label: s
         );
       })}
     </Stack>
-  );
-}
-
-/** A screen body that is only a centred spinner. */
-export function CentredSpinner({ label }: { label: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label={label} />
-    </Box>
   );
 }
 

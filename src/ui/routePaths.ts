@@ -25,6 +25,8 @@ export const routePaths = {
   projects: '/projects',
   /** Pattern; build addresses with `projectPath`. */
   project: '/projects/:id',
+  analytics: '/analytics',
+  marketPage: '/market-page',
   settings: '/settings',
   dataSafety: '/settings/data-safety',
   email: '/email',

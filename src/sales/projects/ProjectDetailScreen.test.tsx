@@ -5,7 +5,8 @@ import { renderWithFirm } from '../../documents/testing/renderWithFirm';
 import { FakeProjectConsole } from '../testing/FakeProjectConsole';
 import { ProjectData } from './ProjectData';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
-import { linkedOrderHandOff, projectDetailHandOff } from './projectHandOffs';
+import { orderDetailHandOff } from '../../operations/orders/orderHandOff';
+import { projectDetailHandOff } from './projectHandOffs';
 
 const villa = {
   id: 'p1',
@@ -123,7 +124,7 @@ describe('opening the linked order', () => {
     fake.projects[0].order = { id: 'o1', order_number: 'ORD-7' };
     await show(fake);
     await userEvent.click(screen.getByRole('button', { name: /ORD-7/ }));
-    expect(linkedOrderHandOff.take()).toEqual({ id: 'o1', order_no: 'ORD-7', status: '', total_amount: 0 });
+    expect(orderDetailHandOff.take()).toMatchObject({ id: 'o1', orderNo: 'ORD-7', status: '', totalAmount: 0, customerName: '', amountPaid: 0 });
   });
 
   it.each([
@@ -136,6 +137,6 @@ describe('opening the linked order', () => {
     await show(fake);
     await userEvent.click(within(screen.getByRole('region', { name: 'Linked Records' })).getByRole('button'));
     expect(await screen.findByText('Could not open order')).toBeInTheDocument();
-    expect(linkedOrderHandOff.take()).toBeNull();
+    expect(orderDetailHandOff.take()).toBeNull();
   });
 });

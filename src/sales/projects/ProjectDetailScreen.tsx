@@ -18,10 +18,6 @@ import {
   ButtonBase,
   Card,
   CardContent,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   Stack,
   Tooltip,
@@ -33,12 +29,15 @@ import { useNavigate, useParams } from 'react-router';
 import type { JsonObject } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { OrderData } from '../../operations/orders/OrderData';
+import { orderDetailHandOff } from '../../operations/orders/orderHandOff';
 import { rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
-import { useBackHandler } from '../../ui/backStack';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { goBackOr } from '../../ui/resetHistory';
 import { orderPath, routePaths } from '../../ui/routePaths';
-import { CentredSpinner, Entrance } from '../../ui/TablePieces';
+import { CentredSpinner } from '../../ui/CentredSpinner';
+import { Entrance } from '../../ui/TablePieces';
 import { useMounted } from '../../ui/useMounted';
 import { useSnack } from '../../ui/useSnack';
 import { calendarDate } from '../timeAgo';
@@ -46,7 +45,7 @@ import { vocabularyColours } from '../vocabularyColours';
 import { linkedOrderRecord } from './linkedOrder';
 import { ProjectConsole } from './ProjectConsole';
 import { ProjectData } from './ProjectData';
-import { linkedOrderHandOff, projectDetailHandOff } from './projectHandOffs';
+import { projectDetailHandOff } from './projectHandOffs';
 import { memberText, ProgressBar } from './ProjectScreen';
 import { ProjectSheets, type ProjectSheet } from './ProjectSheets';
 import { projectStatusStyle } from './projectVocabulary';
@@ -124,7 +123,6 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
   const [sheet, setSheet] = useState<ProjectSheet>(null);
   const [confirming, setConfirming] = useState(false);
   const projectId = useRef(handed.id);
-  useBackHandler(confirming, () => setConfirming(false));
 
   const loadDetail = useCallback(async () => {
     setLoading(true);
@@ -182,7 +180,7 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
       show('Could not open order', 'error');
       return;
     }
-    linkedOrderHandOff.give(record);
+    orderDetailHandOff.give(OrderData.fromMap(record));
     void navigate(orderPath(record.id));
   };
 
@@ -267,16 +265,14 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
         </Stack>
       )}
       <ProjectSheets sheet={sheet} project={project} saving={saving} onClose={() => setSheet(null)} save={(changes) => void patch(changes)} refuse={(text) => show(text, 'error')} />
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
-        <DialogTitle>Delete Project</DialogTitle>
-        <DialogContent>Delete "{project.projectName}"? This cannot be undone.</DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Cancel</Button>
-          <Button color="error" onClick={() => void remove()}>
-            Delete
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirming}
+        title="Delete Project"
+        text={`Delete "${project.projectName}"? This cannot be undone.`}
+        confirm="Delete"
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => void remove()}
+      />
       {snackBar}
     </Box>
   );

@@ -27,12 +27,12 @@ import type { ClientConfig } from '../../core/ClientConfig';
 import { ClientLogo } from '../../core/ClientLogo';
 import { useBackHandler } from '../../ui/backStack';
 
-/** An entry of the drawer; `open` is absent while its screen is not part of the app yet. */
+/** An entry of the drawer and the screen it opens. */
 export interface DrawerEntry {
   label: string;
   Icon: ComponentType<SvgIconProps>;
   colour?: string;
-  open?: () => void;
+  open: () => void;
   /** Shown only while this holds. */
   shown?: boolean;
 }
@@ -44,6 +44,8 @@ export function drawerEntries(actions: {
   production(): void;
   leads(): void;
   projects(): void;
+  analytics(): void;
+  marketPage(): void;
   settings(): void;
   sendEmail(): void;
   cutting(): void;
@@ -60,8 +62,8 @@ export function drawerEntries(actions: {
       { label: 'Projects', Icon: FolderCopyIcon, colour: '#3F51B5', open: actions.projects },
       { label: 'GST Invoices', Icon: ReceiptLongIcon, colour: '#43A047', open: actions.gstInvoices },
       { label: 'Send Email', Icon: EmailIcon, colour: '#EC407A', open: actions.sendEmail },
-      { label: 'Analytics', Icon: BarChartIcon, colour: '#43A047' },
-      { label: 'Market Page', Icon: WebIcon, colour: '#3F51B5', shown: actions.clientId.toLowerCase() === 'lorvick' },
+      { label: 'Analytics', Icon: BarChartIcon, colour: '#43A047', open: actions.analytics },
+      { label: 'Market Page', Icon: WebIcon, colour: '#3F51B5', open: actions.marketPage, shown: actions.clientId.toLowerCase() === 'lorvick' },
     ],
     [
       { label: 'Settings', Icon: SettingsIcon, open: actions.settings },
@@ -125,16 +127,15 @@ export function DashboardDrawer({
                 .map(({ label, Icon, colour, open: openEntry }) => (
                   <ListItemButton
                     key={label}
-                    disabled={!openEntry}
                     onClick={() => {
                       onClose();
-                      openEntry?.();
+                      openEntry();
                     }}
                   >
                     <ListItemIcon>
                       <Icon sx={{ color: colour }} />
                     </ListItemIcon>
-                    <ListItemText primary={label} secondary={openEntry ? undefined : 'Coming soon'} />
+                    <ListItemText primary={label} />
                   </ListItemButton>
                 ))}
             </List>
