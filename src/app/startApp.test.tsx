@@ -56,8 +56,8 @@ describe('startApp', () => {
     vi.spyOn(ClientLoader, 'loadConfig').mockResolvedValue(new ClientConfig({ clientId: 'dunmere', appName: 'Dunmere UPVC' }));
     const rendered: AppState[] = [];
     const state = await startApp({ ...quiet, render: (s) => rendered.push(s) });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(headerWhenServicesStarted).toBe('dunmere');
+    // The background services load on their own, beside the first screen.
+    await vi.waitFor(() => expect(headerWhenServicesStarted).toBe('dunmere'));
     expect(state.clientConfig.clientId).toBe('dunmere');
     expect(rendered).toEqual([state]);
   });
@@ -91,8 +91,7 @@ describe('startApp', () => {
     expect(lines).toContain('Config load error: TimeoutException after 10000 ms');
     expect(getCurrentClientId()).toBe('');
     expect(state.clientConfig.clientId).toBe('default');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(headerWhenServicesStarted).toBe('');
+    await vi.waitFor(() => expect(headerWhenServicesStarted).toBe(''));
   });
 
   it('logs a failing hosted client set-up and still starts', async () => {

@@ -1,9 +1,7 @@
-import { AutoUpdateService } from '../shell/AutoUpdateService';
 import { AppState } from '../core/AppState';
 import type { ClientConfig } from '../core/ClientConfig';
 import { ClientLoader } from '../core/ClientLoader';
 import { errorText, log } from '../core/log';
-import { initializeNotificationServices, initializeOfflineServices } from './startBackgroundServices';
 import { SupabaseConfig, setCurrentClientId, type SupabaseOptions } from '../core/SupabaseConfig';
 import { withTimeout } from '../core/withTimeout';
 import { sessionStore } from '../shell/session/SessionStore';
@@ -45,11 +43,15 @@ export async function startApp(options: StartOptions): Promise<AppState> {
     void state.applyClientConfig(config);
   }
 
-  void initializeOfflineServices(state);
-  AutoUpdateService.instance.initialize(() => state.clientConfig);
+  // The background services load beside the first screen rather than before it, so the start-up
+  // bundle holds the sign-in path alone.
+  const background = import('./startBackgroundServices');
+  void background.then((services) => services.startBackgroundServices(state)).catch((error: unknown) => {
+    log(`Error initializing offline services: ${errorText(error)}`);
+  });
   options.render(state);
 
-  const startNotifications = options.startNotifications ?? (() => initializeNotificationServices());
+  const startNotifications = options.startNotifications ?? (async () => (await background).initializeNotificationServices());
   setTimeout(() => void startNotifications(), 1000);
   return state;
 }

@@ -5,6 +5,7 @@ import { NotificationService } from '../offline/notifications/NotificationServic
 import { OfflineDatabase } from '../offline/OfflineStore';
 import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryService';
 import { SyncEngine } from '../offline/SyncEngine';
+import { AutoUpdateService } from '../shell/AutoUpdateService';
 import { UpdateCheckerService } from '../shell/UpdateCheckerService';
 import type { AppState } from '../core/AppState';
 import { errorText, log } from '../core/log';
@@ -73,4 +74,10 @@ export async function initializeNotificationServices(given?: NotificationService
   } catch (error) {
     log(`Error initializing notifications: ${errorText(error)}`);
   }
+}
+
+/** What starts behind the first screen: the offline-first services and the self-update check's source of configuration. */
+export function startBackgroundServices(state: AppState): void {
+  void initializeOfflineServices(state);
+  AutoUpdateService.instance.initialize(() => state.clientConfig);
 }
