@@ -2,7 +2,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, InputAdornment, Stack, TextField, Typography, type SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { PullIndicator } from './PullIndicator';
-import { ChoiceChipRow, Entrance, type ChoiceOption } from './TablePieces';
+import { ChoiceChipRow, type ChoiceChip } from './ChoiceChipRow';
+import { Entrance } from './Entrance';
 import { usePullToRefresh } from './usePullToRefresh';
 
 /**
@@ -29,7 +30,7 @@ export function FilteredList<T>({
   searchLabel: string;
   search: string;
   onSearch(text: string): void;
-  filters: ChoiceOption[];
+  filters: readonly ChoiceChip[];
   filter: string;
   onFilter(value: string): void;
   items: readonly T[];
@@ -43,7 +44,7 @@ export function FilteredList<T>({
   const { bind, pull, refreshing } = usePullToRefresh(refresh);
   return (
     <>
-      <Entrance fromY="-10%">
+      <Entrance from="above">
         <Stack direction="row" spacing={1} sx={{ px: 2, pt: 2 }}>
           {summary}
         </Stack>
@@ -69,7 +70,7 @@ export function FilteredList<T>({
           />
         </Box>
       </Entrance>
-      <ChoiceChipRow label="Status filter" options={filters} selected={filter} onSelect={onFilter} />
+      <ChoiceChipRow label="Status filter" chips={filters} selected={filter} onSelect={onFilter} />
       {items.length === 0 ? (
         <Stack spacing={1} sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <EmptyIcon sx={{ fontSize: 80, color: 'grey.400' }} />
@@ -81,7 +82,7 @@ export function FilteredList<T>({
           <Stack component="ul" spacing={1.25} aria-label={listLabel} sx={{ listStyle: 'none', m: 0, p: 2, pb: 12 }}>
             {items.map((item, position) => (
               <li key={keyOf(item, position)}>
-                <Entrance delayMs={30 * position} fromX="5%">
+                <Entrance delayMs={30 * position} from="side">
                   {renderItem(item)}
                 </Entrance>
               </li>

@@ -40,11 +40,11 @@ describe('leads screen', () => {
 
   it('filters by status chip and search, keeping the figures of the whole list', async () => {
     await show(firm());
-    await userEvent.click(screen.getByRole('button', { name: 'Won' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Won' }));
     expect(cards()).toHaveLength(1);
     await userEvent.type(screen.getByRole('textbox', { name: 'Search leads...' }), 'ASHA');
     expect(screen.getByText('No leads found')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'All' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'All' }));
     expect(cards().map((c) => c.textContent)).toEqual([expect.stringContaining('Asha')]);
     expect(figure('Total Leads')).toContain('3');
   });

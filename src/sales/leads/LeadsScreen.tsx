@@ -25,7 +25,8 @@ import { goBackOr } from '../../ui/resetHistory';
 import { leadPath, routePaths } from '../../ui/routePaths';
 import { FilteredList } from '../../ui/FilteredList';
 import { CentredSpinner } from '../../ui/CentredSpinner';
-import { AddFab, SummaryTile } from '../../ui/TablePieces';
+import { AddFab } from '../../ui/AddFab';
+import { SummaryTile } from '../../ui/SummaryTile';
 import { useMounted } from '../../ui/useMounted';
 import { useSnack } from '../../ui/useSnack';
 import { vocabularyColours, GREY } from '../vocabularyColours';
@@ -151,9 +152,9 @@ export function LeadsScreen({ store: given }: { store?: LeadStore } = {}) {
         <FilteredList
           summary={
             <>
-              <SummaryTile title="Total Leads" figure={String(figures.count)} colour={vocabularyColours.blue} Icon={GroupsIcon} />
-              <SummaryTile title="Total Value" figure={rupeesWhole(figures.totalValue)} colour={vocabularyColours.green} Icon={AccountBalanceWalletIcon} />
-              <SummaryTile title="Conversion" figure={`${Math.round(figures.conversionRate)}%`} colour={vocabularyColours.purple} Icon={TrendingUpIcon} />
+              <SummaryTile label="Total Leads" value={String(figures.count)} colour={vocabularyColours.blue} Icon={GroupsIcon} />
+              <SummaryTile label="Total Value" value={rupeesWhole(figures.totalValue)} colour={vocabularyColours.green} Icon={AccountBalanceWalletIcon} />
+              <SummaryTile label="Conversion" value={`${Math.round(figures.conversionRate)}%`} colour={vocabularyColours.purple} Icon={TrendingUpIcon} />
             </>
           }
           searchLabel="Search leads..."

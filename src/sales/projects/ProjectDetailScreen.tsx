@@ -37,7 +37,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { goBackOr } from '../../ui/resetHistory';
 import { orderPath, routePaths } from '../../ui/routePaths';
 import { CentredSpinner } from '../../ui/CentredSpinner';
-import { Entrance } from '../../ui/TablePieces';
+import { Entrance } from '../../ui/Entrance';
 import { useMounted } from '../../ui/useMounted';
 import { useSnack } from '../../ui/useSnack';
 import { calendarDate } from '../timeAgo';
@@ -66,7 +66,7 @@ function DetailRow({ Icon, label, value }: { Icon: ComponentType<SvgIconProps>; 
 
 function Section({ title, delayMs, children }: { title?: string; delayMs: number; children: ReactNode }) {
   return (
-    <Entrance delayMs={delayMs} fromY="-8px">
+    <Entrance delayMs={delayMs} from="above">
       <Card component="section" aria-label={title}>
         <CardContent>
           {title && <Typography sx={{ fontWeight: 700, mb: 1.5 }}>{title}</Typography>}

@@ -37,12 +37,12 @@ describe('projects screen', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Search projects...' }), 'VILLA ');
     expect(screen.getByText('No projects found')).toBeInTheDocument();
     await userEvent.clear(screen.getByRole('textbox', { name: 'Search projects...' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Completed' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Completed' }));
     expect(cards()).toHaveLength(1);
     expect(fake.sent.filter((s) => s.step === 'list')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(fake.sent.at(-1)).toMatchObject({ step: 'list', status: 'completed' }));
-    await userEvent.click(screen.getByRole('button', { name: 'All' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'All' }));
     expect(figure('Total')).toBe('1Total');
   });
 

@@ -16,7 +16,8 @@ import { goBackOr } from '../../ui/resetHistory';
 import { projectPath, routePaths } from '../../ui/routePaths';
 import { FilteredList } from '../../ui/FilteredList';
 import { CentredSpinner } from '../../ui/CentredSpinner';
-import { AddFab, SummaryTile } from '../../ui/TablePieces';
+import { AddFab } from '../../ui/AddFab';
+import { SummaryTile } from '../../ui/SummaryTile';
 import { useMounted } from '../../ui/useMounted';
 import { useSnack } from '../../ui/useSnack';
 import { calendarDate } from '../timeAgo';
@@ -28,7 +29,7 @@ import { projectDetailHandOff, projectsViewHandOff } from './projectHandOffs';
 import { filterProjects, projectsFigures } from './projectsFigures';
 import { PROJECT_STATUSES, projectStatusStyle } from './projectVocabulary';
 
-const FILTERS = [{ value: 'all', label: 'All', colour: GREY }, ...PROJECT_STATUSES.map((s) => ({ value: s, ...projectStatusStyle(s) }))];
+const FILTERS = [{ value: 'all', label: 'All', colour: GREY }, ...PROJECT_STATUSES.map((s) => ({ value: s, label: projectStatusStyle(s).label, colour: projectStatusStyle(s).colour }))];
 
 /** A member of the console's embedded object in its text form; empty when absent or null. */
 export function memberText(object: Record<string, unknown>, key: string): string {
@@ -165,10 +166,10 @@ export function ProjectScreen({ console: given }: { console?: ProjectConsole } =
         <FilteredList
           summary={
             <>
-              <SummaryTile title="Total" figure={String(figures.total)} colour={vocabularyColours.indigo} Icon={FolderCopyIcon} />
-              <SummaryTile title="In Progress" figure={String(figures.inProgress)} colour={vocabularyColours.orange} Icon={ConstructionIcon} />
-              <SummaryTile title="Completed" figure={String(figures.completed)} colour={vocabularyColours.green} Icon={TaskAltIcon} />
-              <SummaryTile title="Budget" figure={rupeesWhole(figures.budget)} colour={vocabularyColours.purple} Icon={CurrencyRupeeIcon} />
+              <SummaryTile label="Total" value={String(figures.total)} colour={vocabularyColours.indigo} Icon={FolderCopyIcon} />
+              <SummaryTile label="In Progress" value={String(figures.inProgress)} colour={vocabularyColours.orange} Icon={ConstructionIcon} />
+              <SummaryTile label="Completed" value={String(figures.completed)} colour={vocabularyColours.green} Icon={TaskAltIcon} />
+              <SummaryTile label="Budget" value={rupeesWhole(figures.budget)} colour={vocabularyColours.purple} Icon={CurrencyRupeeIcon} />
             </>
           }
           searchLabel="Search projects..."
