@@ -1,10 +1,10 @@
-import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { capacitorApp, type AppLifecycle } from '../platform/AppInfo';
 import { LoginScreen } from '../shell/LoginScreen';
 import { routePaths } from '../ui/routePaths';
 import { DeviceBackButton } from './DeviceBackButton';
+import { ScreenLoading } from './ScreenLoading';
 import { SignedInOnly } from './SignedInOnly';
 
 // The sign-in screen is the first one shown; every other screen loads with its route, so the
@@ -56,14 +56,6 @@ const screens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.cutting, Screen: CuttingScreen },
   { path: routePaths.about, Screen: AboutScreen },
 ];
-
-function ScreenLoading() {
-  return (
-    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
-}
 
 export function AppRoutes({ lifecycle = capacitorApp }: { lifecycle?: AppLifecycle }) {
   return (

@@ -1,8 +1,8 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { sessionStore } from '../shell/session/SessionStore';
 import { routePaths } from '../ui/routePaths';
+import { ScreenLoading } from './ScreenLoading';
 
 /**
  * Shows a screen only while a session is stored. A browser build has an address bar and a
@@ -22,12 +22,6 @@ export function SignedInOnly({ children }: { children: ReactNode }) {
       current = false;
     };
   }, []);
-  if (active === null) {
-    return (
-      <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  }
+  if (active === null) return <ScreenLoading />;
   return active ? children : <Navigate to={routePaths.signIn} replace />;
 }

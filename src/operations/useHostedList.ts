@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../core/log';
 import { useAppState } from '../ui/AppStateContext';
+import { useMounted } from '../ui/useMounted';
 
 /**
  * A list screen's rows of the firm, read at open and on every `load`: the spinner shows while a
@@ -10,26 +11,27 @@ import { useAppState } from '../ui/AppStateContext';
 export function useHostedList<T>(
   read: (clientId: string) => Promise<T[]>,
   failure: string,
-  snack: { show(text: string): void; mounted(): boolean },
+  show: (text: string) => void,
 ): { items: T[]; loading: boolean; load(): Promise<void> } {
   const state = useAppState();
   const [items, setItems] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
-  const latest = useRef({ read, snack });
-  latest.current = { read, snack };
+  const mounted = useMounted();
+  const latest = useRef({ read, show });
+  latest.current = { read, show };
 
   const load = useCallback(async () => {
-    const { read: readRows, snack: { show, mounted } } = latest.current;
+    const { read: readRows, show: say } = latest.current;
     setLoading(true);
     try {
       const rows = await readRows(state.clientConfig.clientId);
-      if (mounted()) setItems(rows);
+      if (mounted.current) setItems(rows);
     } catch (error) {
-      show(`${failure}${errorText(error)}`);
+      say(`${failure}${errorText(error)}`);
     } finally {
-      if (mounted()) setLoading(false);
+      if (mounted.current) setLoading(false);
     }
-  }, [failure, state]);
+  }, [failure, mounted, state]);
 
   useEffect(() => {
     void load();

@@ -22,3 +22,19 @@ export function StatusPill({ label, colour }: { label: string; colour: string })
     </Typography>
   );
 }
+
+/**
+ * A small bold status word on a tint of its colour, with no outline (cards of the sales and
+ * operations lists): a `pill` is fully rounded, a `tag` has slight corners.
+ */
+export function StatusTag({ label, colour, shape, tint = 0.12 }: { label: string; colour: string; shape: 'pill' | 'tag'; tint?: number }) {
+  const pill = shape === 'pill';
+  return (
+    <Typography
+      component="span"
+      sx={{ px: pill ? 1 : 0.75, borderRadius: pill ? 999 : 1, fontSize: 10, fontWeight: 700, color: colour, bgcolor: alpha(colour, tint) }}
+    >
+      {label}
+    </Typography>
+  );
+}

@@ -16,13 +16,12 @@ interface Snack {
  * A screen's snack bar. `show` does nothing once the screen has closed, so a result arriving
  * late shows nothing; without a kind the bar takes the theme's default colours (a failed load).
  */
-export function useSnack(durationMs = 4000): { show(text: string, kind?: SnackKind): void; snackBar: ReactNode; mounted: () => boolean } {
+export function useSnack(durationMs = 4000): { show(text: string, kind?: SnackKind): void; snackBar: ReactNode } {
   const [snack, setSnack] = useState<Snack | null>(null);
   const alive = useMounted();
   const show = useCallback((text: string, kind?: SnackKind) => {
     if (alive.current) setSnack({ text, kind, key: Date.now() + Math.random() });
   }, [alive]);
-  const mounted = useCallback(() => alive.current, [alive]);
   const snackBar = (
     <Snackbar key={snack?.key} open={snack !== null} autoHideDuration={durationMs} onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}>
       <SnackbarContent
@@ -32,5 +31,5 @@ export function useSnack(durationMs = 4000): { show(text: string, kind?: SnackKi
       />
     </Snackbar>
   );
-  return { show, snackBar, mounted };
+  return { show, snackBar };
 }

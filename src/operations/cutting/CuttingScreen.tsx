@@ -15,6 +15,7 @@ import { Entrance } from '../../ui/Entrance';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { SummaryTile } from '../../ui/SummaryTile';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
+import { useMounted } from '../../ui/useMounted';
 import { useSnack } from '../../ui/useSnack';
 import { ListAppBar } from '../ListAppBar';
 import { useHostedList } from '../useHostedList';
@@ -23,6 +24,7 @@ import type { CuttingOrder } from './CuttingOrder';
 import { CreateCuttingSheet, CuttingDetailSheet, CuttingStatusSheet } from './CuttingSheets';
 import { CuttingStore } from './CuttingStore';
 import { CUTTING_STATUSES, cuttingStatus, cuttingSummary, dayAndMonth, filteredCuttingOrders, wastageColour } from './cuttingVocabulary';
+import { StatusTag } from '../../ui/StatusPill';
 
 function Fact({ Icon, text }: { Icon: typeof StraightenIcon; text: string }) {
   return (
@@ -50,9 +52,7 @@ function CuttingCard({ order, onOpen }: { order: CuttingOrder; onOpen(): void })
               <Typography noWrap sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>
                 {order.orderNo}
               </Typography>
-              <Typography component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 10, fontWeight: 700, color: status.colour, bgcolor: alpha(status.colour, 0.12) }}>
-                {order.status.toUpperCase()}
-              </Typography>
+              <StatusTag label={order.status.toUpperCase()} colour={status.colour} shape="tag" />
             </Stack>
             <Typography variant="body2">{order.customerName}</Typography>
             <Stack direction="row" spacing={1.5} sx={{ mt: 0.5, flexWrap: 'wrap' }}>
@@ -88,16 +88,16 @@ export function CuttingScreen({ store: given }: CuttingScreenProps = {}) {
   const [creating, setCreating] = useState(false);
   const [detailOf, setDetailOf] = useState<CuttingOrder | null>(null);
   const [statusOf, setStatusOf] = useState<CuttingOrder | null>(null);
-  const snack = useSnack();
-  const { show, snackBar, mounted } = snack;
-  const { items: orders, loading, load } = useHostedList((clientId) => store.list(clientId), 'Failed to load cutting orders: ', snack);
+  const { show, snackBar } = useSnack();
+  const mounted = useMounted();
+  const { items: orders, loading, load } = useHostedList((clientId) => store.list(clientId), 'Failed to load cutting orders: ', show);
 
   const { bind, pull, refreshing } = usePullToRefresh(load);
 
   const create = async (order: CuttingOrder): Promise<boolean> => {
     try {
       await store.create(order, state.clientConfig.clientId);
-      if (mounted()) {
+      if (mounted.current) {
         void load();
         show('Cutting list created', 'success');
       }
@@ -111,7 +111,7 @@ export function CuttingScreen({ store: given }: CuttingScreenProps = {}) {
   const updateStatus = async (order: CuttingOrder, status: string): Promise<boolean> => {
     try {
       await store.updateStatus(order, status, state.clientConfig.clientId);
-      if (mounted()) {
+      if (mounted.current) {
         void load();
         show(`Status updated to ${status}`, 'success');
       }

@@ -30,6 +30,7 @@ import { useAppState } from '../../ui/AppStateContext';
 import { Entrance } from '../../ui/Entrance';
 import { SummaryTile } from '../../ui/SummaryTile';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
+import { useMounted } from '../../ui/useMounted';
 import { useSnack } from '../../ui/useSnack';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { ListAppBar } from '../ListAppBar';
@@ -39,6 +40,7 @@ import { AddProductForm } from './AddProductForm';
 import { InventoryService } from './InventoryService';
 import { ALL_CATEGORIES, categoryEntries, filteredProducts, isLowStock, stockSummary } from './inventoryView';
 import { MovementHistorySheet, StockDialog, type StockRequest } from './StockDialogs';
+import { StatusTag } from '../../ui/StatusPill';
 
 function ProductCard({ product, onStock, onHistory }: { product: Product; onStock(stockIn: boolean): void; onHistory(): void }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -58,9 +60,7 @@ function ProductCard({ product, onStock, onHistory }: { product: Product; onStoc
               {product.name}
             </Typography>
             {low && (
-              <Typography component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 10, fontWeight: 700, color: palette.red, bgcolor: alpha(palette.red, 0.1) }}>
-                LOW
-              </Typography>
+              <StatusTag label="LOW" colour={palette.red} shape="tag" tint={0.1} />
             )}
           </Stack>
           <Typography variant="body2" color="text.secondary" noWrap>
@@ -97,16 +97,16 @@ export function InventoryScreen() {
   const [adding, setAdding] = useState(false);
   const [stockRequest, setStockRequest] = useState<StockRequest | null>(null);
   const [historyOf, setHistoryOf] = useState<Product | null>(null);
-  const snack = useSnack();
-  const { show, snackBar, mounted } = snack;
-  const { items: products, loading, load } = useHostedList((clientId) => service.fetchProducts(clientId), 'Failed to load inventory: ', snack);
+  const { show, snackBar } = useSnack();
+  const mounted = useMounted();
+  const { items: products, loading, load } = useHostedList((clientId) => service.fetchProducts(clientId), 'Failed to load inventory: ', show);
   const clientId = () => state.clientConfig.clientId;
 
   const { bind, pull, refreshing } = usePullToRefresh(load);
 
   const addProduct = async (product: Product): Promise<boolean> => {
     const stored = await service.addProduct(product, clientId());
-    if (!mounted()) return false;
+    if (!mounted.current) return false;
     if (!stored) {
       show('Failed to add product', 'error');
       return false;
@@ -121,7 +121,7 @@ export function InventoryScreen() {
     const product = stockRequest?.product;
     const outcome = await service.recordMovement(movement, clientId());
     setStockRequest(null);
-    if (!mounted() || !product) return;
+    if (!mounted.current || !product) return;
     if (outcome.stored) {
       void load();
       show(`${movement.isStockIn ? 'Stock in' : 'Stock out'}: ${movement.quantity} ${product.unit} of ${product.name}`, 'success');

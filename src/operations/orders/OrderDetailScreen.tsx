@@ -35,6 +35,7 @@ import { useBackHandler } from '../../ui/backStack';
 import { Entrance } from '../../ui/Entrance';
 import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
+import { useMounted } from '../../ui/useMounted';
 import { useSnack } from '../../ui/useSnack';
 import { capitalised, palette } from '../palette';
 import type { OrderData } from './OrderData';
@@ -185,18 +186,19 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
   const [loading, setLoading] = useState(true);
   const [dialogFor, setDialogFor] = useState<string | null>(null);
   const [updating, setUpdating] = useState(false);
-  const { show, snackBar, mounted } = useSnack();
+  const { show, snackBar } = useSnack();
+  const mounted = useMounted();
 
   const loadLines = useCallback(
     async (shown: OrderData) => {
       setLoading(true);
       try {
         const rows = await store.lines(shown.id, state.clientConfig.clientId);
-        if (mounted()) setLines(rows);
+        if (mounted.current) setLines(rows);
       } catch (error) {
-        if (mounted()) log(`Failed to load order details: ${errorText(error)}`);
+        if (mounted.current) log(`Failed to load order details: ${errorText(error)}`);
       } finally {
-        if (mounted()) setLoading(false);
+        if (mounted.current) setLoading(false);
       }
     },
     [mounted, state, store],
@@ -215,7 +217,7 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
     void (async () => {
       try {
         const read = await store.read(id, state.clientConfig.clientId);
-        if (!mounted()) return;
+        if (!mounted.current) return;
         if (read === null) {
           setMissing(true);
           setLoading(false);
@@ -225,7 +227,7 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
         setStatus(read.status);
         void loadLines(read);
       } catch (error) {
-        if (!mounted()) return;
+        if (!mounted.current) return;
         log(`Failed to load order details: ${errorText(error)}`);
         setMissing(true);
         setLoading(false);
@@ -241,7 +243,7 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
     try {
       const change = await store.changeStatus(order, next, state.clientConfig.clientId);
       order.status = next;
-      if (!mounted()) return;
+      if (!mounted.current) return;
       setStatus(next);
       void loadLines(order);
       if (change.timelineError === null) show(`Order marked as ${badgeLabel(next)}`, 'success');
@@ -249,7 +251,7 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
     } catch (error) {
       show(`Failed to update: ${errorText(error)}`, 'error');
     } finally {
-      if (mounted()) setUpdating(false);
+      if (mounted.current) setUpdating(false);
     }
   };
 

@@ -9,6 +9,7 @@ import { useAppState } from '../../ui/AppStateContext';
 import { ChoiceChipRow } from '../../ui/ChoiceChipRow';
 import { Entrance } from '../../ui/Entrance';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
+import { useMounted } from '../../ui/useMounted';
 import { useSnack } from '../../ui/useSnack';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { ListAppBar } from '../ListAppBar';
@@ -18,6 +19,7 @@ import { MoveStageSheet, PriorityDot, UpdateOrderDialog } from './ProductionDial
 import type { ProductionOrder } from './ProductionOrder';
 import { ProductionStore, type ProductionChoices } from './ProductionStore';
 import { ordersByStage, priorityColour, STAGES, stageOf, statusBadge } from './productionVocabulary';
+import { StatusTag } from '../../ui/StatusPill';
 
 const ALL = 'all';
 
@@ -43,9 +45,7 @@ function BoardCard({ order, open }: { order: ProductionOrder; open: Parameters<t
             <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
               {order.orderNo}
             </Typography>
-            <Typography component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 10, fontWeight: 700, color: badge.colour, bgcolor: alpha(badge.colour, 0.12) }}>
-              {badge.text}
-            </Typography>
+            <StatusTag label={badge.text} colour={badge.colour} shape="tag" />
           </Stack>
           <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
             {order.customerName}
@@ -150,15 +150,15 @@ export function ProductionScreen({ store: given }: ProductionScreenProps = {}) {
   const [filter, setFilter] = useState(ALL);
   const [moving, setMoving] = useState<ProductionOrder | null>(null);
   const [updating, setUpdating] = useState<ProductionOrder | null>(null);
-  const snack = useSnack();
-  const { show, snackBar, mounted } = snack;
-  const { items: orders, loading, load } = useHostedList((clientId) => store.list(clientId), 'Failed to load production orders: ', snack);
+  const { show, snackBar } = useSnack();
+  const mounted = useMounted();
+  const { items: orders, loading, load } = useHostedList((clientId) => store.list(clientId), 'Failed to load production orders: ', show);
 
   const move = async (order: ProductionOrder, stage: string) => {
     setMoving(null);
     try {
       await store.moveToStage(order, stage, state.clientConfig.clientId);
-      if (!mounted()) return;
+      if (!mounted.current) return;
       void load();
       show(`Moved to ${stageOf(stage).label}`, 'success');
     } catch (error) {
@@ -169,7 +169,7 @@ export function ProductionScreen({ store: given }: ProductionScreenProps = {}) {
   const save = async (order: ProductionOrder, choices: ProductionChoices): Promise<boolean> => {
     try {
       await store.update(order, choices, state.clientConfig.clientId);
-      if (mounted()) {
+      if (mounted.current) {
         void load();
         show('Production order updated', 'success');
       }

@@ -37,6 +37,7 @@ import { filterLeads, leadsFigures } from './leadsFigures';
 import { LeadStore } from './LeadStore';
 import { LEAD_STATUSES, leadStatusStyle } from './leadVocabulary';
 import { NewLeadSheet } from './NewLeadSheet';
+import { StatusTag } from '../../ui/StatusPill';
 
 const FILTERS = [{ value: 'all', label: 'All', colour: GREY }, ...LEAD_STATUSES.map((s) => ({ value: s, label: leadStatusStyle(s).label, colour: leadStatusStyle(s).colour }))];
 
@@ -54,9 +55,7 @@ function LeadCard({ lead, onOpen }: { lead: LeadData; onOpen(): void }) {
               <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
                 {lead.name}
               </Typography>
-              <Typography component="span" sx={{ px: 1, borderRadius: 999, fontSize: 10, fontWeight: 700, color: style.colour, bgcolor: alpha(style.colour, 0.1) }}>
-                {style.badge}
-              </Typography>
+              <StatusTag label={style.badge} colour={style.colour} shape="pill" tint={0.1} />
             </Stack>
             {lead.company !== '' && (
               <Typography variant="body2" color="text.secondary" noWrap>

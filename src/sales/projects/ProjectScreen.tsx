@@ -28,6 +28,7 @@ import type { ProjectData } from './ProjectData';
 import { projectDetailHandOff, projectsViewHandOff } from './projectHandOffs';
 import { filterProjects, projectsFigures } from './projectsFigures';
 import { PROJECT_STATUSES, projectStatusStyle } from './projectVocabulary';
+import { StatusTag } from '../../ui/StatusPill';
 
 const FILTERS = [{ value: 'all', label: 'All', colour: GREY }, ...PROJECT_STATUSES.map((s) => ({ value: s, label: projectStatusStyle(s).label, colour: projectStatusStyle(s).colour }))];
 
@@ -72,9 +73,7 @@ function ProjectCard({ project, onOpen }: { project: ProjectData; onOpen(): void
             <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
               {project.projectName}
             </Typography>
-            <Typography component="span" sx={{ px: 1, borderRadius: 999, fontSize: 10, fontWeight: 700, color: style.colour, bgcolor: alpha(style.colour, 0.12) }}>
-              {style.badge}
-            </Typography>
+            <StatusTag label={style.badge} colour={style.colour} shape="pill" />
           </Stack>
           <ProgressBar progress={project.progress} colour={style.colour} height={6} />
           {facts.length > 0 && (
