@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { E2E_HOSTED_URL } from './ports';
+import { asService } from './hosted';
 import { signInAs } from './signIn';
 
 // The second demo firm, so the journeys on the first keep their lists as seeded.
@@ -7,16 +7,7 @@ const FIRM = 'lorvick';
 const ROWS = 1_001;
 const PREFIX = 'LONG-LIST-';
 
-async function hosted(method: string, path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${E2E_HOSTED_URL}/rest/v1/${path}`, {
-    method,
-    headers: { apikey: 'local-service-role-key', 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
-const removeSeeded = () => hosted('DELETE', `quotations?client_id=eq.${FIRM}&quote_no=like.${PREFIX}*`);
+const removeSeeded = () => asService('DELETE', `quotations?client_id=eq.${FIRM}&quote_no=like.${PREFIX}*`);
 
 test.describe('a firm with more quotations than one hosted answer', () => {
   test.beforeAll(async () => {
@@ -28,7 +19,7 @@ test.describe('a firm with more quotations than one hosted answer', () => {
       customer_name: `Long list customer ${n}`,
       created_at: new Date(Date.UTC(2020, 0, 1, 0, n)).toISOString(),
     }));
-    await hosted('POST', 'quotations', rows);
+    await asService('POST', 'quotations', rows);
   });
 
   test.afterAll(removeSeeded);
