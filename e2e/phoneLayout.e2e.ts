@@ -9,6 +9,9 @@ const FIRM = 'lorvick';
 const ADMIN = 'admin@lorvick.example';
 const MARK = 'Layout check';
 const ORDER_ID = '1a70e700-0000-4000-8000-000000000041';
+// As long as a firm's numbers and names get.
+const NUMBER = 'ORD-2026-00041';
+const CUSTOMER = `${MARK} Constructions Private Limited`;
 const shot = (name: string) => `test-results/phone-layout/${name}.png`;
 
 async function projectConsole(method: string, path: string, body?: unknown): Promise<Response> {
@@ -33,12 +36,19 @@ async function removeSeeded(): Promise<void> {
   await asService('DELETE', `products?client_id=eq.${FIRM}&name=like.${MARK}*`);
   await asService('DELETE', `leads?client_id=eq.${FIRM}&name=like.${MARK}*`);
   await asService('DELETE', `orders?id=eq.${ORDER_ID}`);
+  await asService('DELETE', `production_orders?client_id=eq.${FIRM}&customer_name=like.${MARK}*`);
+  await asService('DELETE', `cutting_orders?client_id=eq.${FIRM}&customer_name=like.${MARK}*`);
+  await asService('DELETE', `gst_invoices?client_id=eq.${FIRM}&buyer_name=like.${MARK}*`);
+  await asService('DELETE', `quotations?client_id=eq.${FIRM}&customer_name=like.${MARK}*`);
 }
 
-/** Each element's text fits its box on one line: neither cut (wider than the box) nor wrapped. */
-async function expectWhole(elements: Locator): Promise<void> {
+/**
+ * Each element's text is shown in full: never wider than its box (cut, or spilling over), and
+ * on one line unless it may wrap.
+ */
+async function expectWhole(elements: Locator, options: { wraps?: boolean } = {}): Promise<void> {
   expect(await elements.count()).toBeGreaterThan(0);
-  const cut = await elements.evaluateAll((nodes) =>
+  const cut = await elements.evaluateAll((nodes, wraps) =>
     nodes
       .filter((node) => {
         const texts = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
@@ -48,9 +58,10 @@ async function expectWhole(elements: Locator): Promise<void> {
           range.selectNodeContents(text);
           wrapped ||= new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
         }
-        return node.scrollWidth > node.clientWidth || wrapped;
+        return node.scrollWidth > node.clientWidth || (wrapped && !wraps);
       })
       .map((node) => node.textContent),
+    options.wraps === true,
   );
   expect.soft(cut).toEqual([]);
 }
@@ -85,6 +96,10 @@ test.describe('a phone 360 px wide', () => {
       client_id: FIRM, product_id: id, product_name: product.name, quantity: 20, type: 'in',
       note: 'Delivered by the supplier from the Hyderabad warehouse, two crates',
     });
+    await asService('POST', 'production_orders', { client_id: FIRM, order_no: NUMBER, customer_name: CUSTOMER, product_details: '24 sliding windows, two track', stage: 'cutting' });
+    await asService('POST', 'cutting_orders', { client_id: FIRM, order_no: NUMBER, customer_name: CUSTOMER, profile_type: 'Casement 50mm', stock_length: 5800, wastage_percent: 7.3, cuts_count: 48 });
+    await asService('POST', 'gst_invoices', { client_id: FIRM, invoice_number: 'LOR/2026-27/00041', buyer_name: CUSTOMER });
+    await asService('POST', 'quotations', { client_id: FIRM, quote_no: 'LOR-27122026-00041', customer_name: CUSTOMER });
     const created = await projectConsole('POST', '', { project_name: `${MARK} tower glazing`, status: 'in_progress', budget: 1_730_000, progress: 40, order_id: ORDER_ID });
     expect(created.status).toBe(201);
     projectId = ((await created.json()) as { project: { id: string } }).project.id;
@@ -98,11 +113,25 @@ test.describe('a phone 360 px wide', () => {
       page.on('pageerror', (error) => errors.push(error.message));
       await signInAs(page, ADMIN);
       if (font === 'largest') await useLargestFont(page);
+      const cards = page.getByRole('listitem').filter({ hasText: CUSTOMER });
+
+      await page.getByLabel('Search Quotations').fill(CUSTOMER);
+      await expect(cards).toHaveCount(1);
+      await page.screenshot({ path: shot(`${font}-dashboard`) });
+      await expectWhole(cards.locator('p'), { wraps: true });
+      for (const [entry, name] of [['Production', 'production'], ['Cutting', 'cutting'], ['GST Invoices', 'gst-invoices']] as const) {
+        await openFromDrawer(page, entry);
+        await expect(cards.first()).toBeVisible();
+        await page.screenshot({ path: shot(`${font}-${name}`) });
+        await expectWhole(cards.first().locator('p'), { wraps: true });
+        await page.goBack();
+      }
 
       await openFromDrawer(page, 'Projects');
       await expect(page.getByRole('group', { name: 'Budget' })).toContainText('₹');
       await page.screenshot({ path: shot(`${font}-projects`) });
       await expectWhole(page.locator('[role=group] p'));
+      await expectWhole(page.getByRole('listitem').filter({ hasText: `${MARK} tower glazing` }).locator('p'), { wraps: true });
       await page.getByRole('listitem').filter({ hasText: `${MARK} tower glazing` }).click();
       await expect(page.getByRole('region', { name: 'Linked Records' })).toContainText('ORD-2026-0041');
       await page.screenshot({ path: shot(`${font}-project-detail`) });
@@ -135,6 +164,9 @@ test.describe('a phone 360 px wide', () => {
 
       await openFromDrawer(page, 'Inventory');
       const card = page.getByRole('listitem', { name: `${MARK} glass` });
+      await expect(card).toBeVisible();
+      await page.screenshot({ path: shot(`${font}-inventory`) });
+      await expectWhole(card.locator('p'), { wraps: true });
       await card.getByRole('button', { name: `Actions for ${MARK} glass` }).click();
       await page.getByRole('menuitem', { name: 'View History' }).click();
       const movement = page.getByRole('list', { name: 'Movements' }).getByRole('listitem').first();

@@ -33,7 +33,7 @@ function InfoRow({ Icon, label, value }: { Icon: ComponentType<SvgIconProps>; la
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
       <Icon sx={{ fontSize: 18, color: 'grey.500' }} />
-      <Typography noWrap sx={{ fontSize: 14 }}>
+      <Typography sx={{ overflowWrap: 'anywhere', fontSize: 14 }}>
         <Box component="span" sx={{ color: 'text.secondary' }}>
           {label}:{' '}
         </Box>

@@ -85,10 +85,10 @@ function LinkedRow({ Icon, colour, title, subtitle, onOpen }: { Icon: ComponentT
         <Icon />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
+        <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
           {subtitle}
         </Typography>
       </Box>
