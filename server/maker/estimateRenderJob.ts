@@ -17,6 +17,8 @@ const fonts: Promise<DocumentFonts> = Promise.all([
   readFile(path.join(FONT_DIR, 'Roboto-Regular.ttf')),
   readFile(path.join(FONT_DIR, 'Roboto-Bold.ttf')),
 ]).then(([regular, bold]) => ({ family: 'Roboto', regular: new Uint8Array(regular), bold: new Uint8Array(bold) }));
+// A failure to read them is each render's to report, not the worker's end.
+fonts.catch(() => undefined);
 
 export type RenderOutcome = { pdf: Uint8Array } | { error: string };
 
