@@ -5,7 +5,11 @@ import { renderWithFirm } from '../../documents/testing/renderWithFirm';
 import { FakeProjectConsole } from '../testing/FakeProjectConsole';
 import { ProjectData } from './ProjectData';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
-import { orderDetailHandOff } from '../../operations/orders/orderHandOff';
+import { Route, Routes } from 'react-router';
+import { OrderData } from '../../operations/orders/OrderData';
+import { OrderDetailScreen } from '../../operations/orders/OrderDetailScreen';
+import type { OrderStore } from '../../operations/orders/OrderStore';
+import { projectPath, routePaths } from '../../ui/routePaths';
 import { projectDetailHandOff } from './projectHandOffs';
 
 const villa = {
@@ -119,12 +123,43 @@ describe('project detail', () => {
 });
 
 describe('opening the linked order', () => {
-  it('hands the order record over with its number as order_no and defaults for missing members', async () => {
+  /** The project screen and the order screen behind their addresses, the order store holding `stored`. */
+  async function showWithOrders(fake: FakeProjectConsole, stored: OrderData) {
+    const reads: string[] = [];
+    const orders = {
+      async read(id: string) {
+        reads.push(id);
+        return id === stored.id ? stored : null;
+      },
+      lines: async () => [],
+    } as unknown as OrderStore;
+    projectDetailHandOff.give(ProjectData.fromMap(fake.projects[0]!));
+    await renderWithFirm(
+      <Routes>
+        <Route path={routePaths.project} element={<ProjectDetailScreen console={fake.asConsole()} />} />
+        <Route path={routePaths.order} element={<OrderDetailScreen store={orders} />} />
+      </Routes>,
+      {},
+      [projectPath('p1')],
+    );
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: /Loading project|Saving/ })).toBeNull());
+    return reads;
+  }
+
+  it('shows the order as stored, with what was paid and the customer’s contact, not the console’s small object', async () => {
     const fake = firm();
-    fake.projects[0].order = { id: 'o1', order_number: 'ORD-7' };
-    await show(fake);
+    fake.projects[0].order = { id: 'o1', order_number: 'ORD-7', status: 'confirmed', total_amount: 184500 };
+    const stored = OrderData.fromMap({
+      id: 'o1', order_no: 'ORD-7', status: 'production', customer_name: 'Ravi', contact_no: '98765', address: 'MG Road', total_amount: 184500, amount_paid: 60000,
+    });
+    const reads = await showWithOrders(fake, stored);
     await userEvent.click(screen.getByRole('button', { name: /ORD-7/ }));
-    expect(orderDetailHandOff.take()).toMatchObject({ id: 'o1', orderNo: 'ORD-7', status: '', totalAmount: 0, customerName: '', amountPaid: 0 });
+    await screen.findByText('Timeline');
+    const figure = (label: string) => screen.getByText(label).nextElementSibling!.textContent;
+    expect([figure('Order Amount'), figure('Amount Paid'), figure('Balance Due')]).toEqual(['₹184500.00', '₹60000.00', '₹124500.00']);
+    expect([figure('Contact:'), figure('Address:')]).toEqual(['98765', 'MG Road']);
+    expect(screen.getByTestId('order-status').textContent).toBe('PRODUCTION');
+    expect(reads).toEqual(['o1']);
   });
 
   it.each([
@@ -134,9 +169,10 @@ describe('opening the linked order', () => {
   ])('says it could not open an order of wrong types or without an id (%j)', async (order) => {
     const fake = firm();
     fake.projects[0].order = order;
-    await show(fake);
+    const reads = await showWithOrders(fake, OrderData.fromMap({ id: 'o1' }));
     await userEvent.click(within(screen.getByRole('region', { name: 'Linked Records' })).getByRole('button'));
     expect(await screen.findByText('Could not open order')).toBeInTheDocument();
-    expect(orderDetailHandOff.take()).toBeNull();
+    expect(screen.queryByText('Timeline')).toBeNull();
+    expect(reads).toEqual([]);
   });
 });
