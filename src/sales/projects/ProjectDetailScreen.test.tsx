@@ -5,6 +5,7 @@ import { renderWithFirm } from '../../documents/testing/renderWithFirm';
 import { FakeProjectConsole } from '../testing/FakeProjectConsole';
 import { ProjectData } from './ProjectData';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
+import { ProjectScreen } from './ProjectScreen';
 import { Route, Routes } from 'react-router';
 import { OrderData } from '../../operations/orders/OrderData';
 import { OrderDetailScreen } from '../../operations/orders/OrderDetailScreen';
@@ -119,6 +120,26 @@ describe('project detail', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Delete Project' })).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(fake.projects).toEqual([]));
+  });
+});
+
+describe('deleting the project', () => {
+  it('says "Project deleted" on the list it returns to', async () => {
+    const fake = firm();
+    projectDetailHandOff.give(ProjectData.fromMap(fake.projects[0]!));
+    await renderWithFirm(
+      <Routes>
+        <Route path={routePaths.projects} element={<ProjectScreen console={fake.asConsole()} />} />
+        <Route path={routePaths.project} element={<ProjectDetailScreen console={fake.asConsole()} />} />
+      </Routes>,
+      {},
+      [projectPath('p1')],
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Delete Project' })).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('heading', { name: 'Projects' })).toBeInTheDocument();
+    expect((await screen.findByRole('status')).textContent).toBe('Project deleted');
+    expect(fake.projects).toEqual([]);
   });
 });
 

@@ -43,7 +43,7 @@ import { vocabularyColours } from '../vocabularyColours';
 import { linkedOrderId } from './linkedOrder';
 import { ProjectConsole } from './ProjectConsole';
 import { ProjectData } from './ProjectData';
-import { projectDetailHandOff } from './projectHandOffs';
+import { projectDetailHandOff, projectsNoticeHandOff } from './projectHandOffs';
 import { memberText, ProgressBar } from './ProjectScreen';
 import { ProjectSheets, type ProjectSheet } from './ProjectSheets';
 import { projectStatusStyle } from './projectVocabulary';
@@ -168,7 +168,7 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
       return;
     }
     if (!mounted.current) return;
-    show('Project deleted', 'success');
+    projectsNoticeHandOff.give('Project deleted');
     goBackOr(navigate, routePaths.projects);
   };
 
