@@ -77,6 +77,31 @@ describe('project detail', () => {
     await waitFor(() => expect(screen.getByRole('region', { name: 'Details' }).textContent).toContain('Budget₹0'));
   });
 
+  it.each([
+    ['2,00,000', '1851.84', null, { budget: 200000, actual_cost: 1851.84 }],
+    ['2,00,000', '₹500', 'Actual cost must be a number', null],
+    ['two lakh', '1851.84', 'Budget must be a number', null],
+  ])('edits the budget to %j and the cost to %j: refused with %j, else sends %j', async (budget, cost, refusal, sent) => {
+    const fake = firm();
+    await show(fake);
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Edit Project' });
+    await userEvent.clear(within(sheet).getByLabelText('Budget (₹)'));
+    await userEvent.type(within(sheet).getByLabelText('Budget (₹)'), budget);
+    await userEvent.clear(within(sheet).getByLabelText('Actual Cost (₹)'));
+    await userEvent.type(within(sheet).getByLabelText('Actual Cost (₹)'), cost);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Save Changes' }));
+    if (refusal === null) {
+      expect(await screen.findByText('Project updated')).toBeInTheDocument();
+      expect(lastBody(fake)).toMatchObject(sent!);
+      await waitFor(() => expect(screen.getByRole('region', { name: 'Details' }).textContent).toContain('Budget₹200000'));
+    } else {
+      expect(await screen.findByText(refusal)).toBeInTheDocument();
+      expect(within(sheet).getByLabelText('Budget (₹)')).toHaveValue(budget);
+      expect(lastBody(fake)).toBeUndefined();
+    }
+  });
+
   it('sends the progress chosen on the slider and the status even when unchanged', async () => {
     const fake = firm();
     await show(fake);
