@@ -232,6 +232,23 @@ describe('a new GST invoice', () => {
     expect(announced).toBe(1);
   });
 
+  it('left with a number its first saves could not store, tries again, ever less often, until it is stored', async () => {
+    const s = session(null);
+    store.failing.add('create');
+    s.close();
+    await vi.advanceTimersByTimeAsync(300 + 5_000 + 300);
+    expect(store.ops()).toEqual(['create', 'create']);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(store.ops()).toHaveLength(2);
+    store.failing.clear();
+    await vi.advanceTimersByTimeAsync(1_300);
+    expect(store.ops()).toEqual(['create', 'create', 'create']);
+    expect(s.data.id).toBe('inv-3');
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(store.ops()).toHaveLength(3);
+    expect(new Set(store.saves().map((c) => c.header.invoice_number))).toEqual(new Set(['DUN/26-27/0001']));
+  });
+
   it('says why the series gave no number, stores nothing, and numbers the invoice when asked again', async () => {
     const answers = [() => Promise.reject(new Error('network down')), () => Promise.resolve('DUN/26-27/0006')];
     const asked: string[] = [];

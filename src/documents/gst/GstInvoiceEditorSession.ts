@@ -7,6 +7,8 @@ import type { GstInvoiceStatus } from './GstInvoiceStatus';
 import { GstInvoiceStore } from './GstInvoiceStore';
 
 export const GST_AUTO_SAVE_MS = 2_000;
+/** A number the series gave out must end on a stored invoice: a closed editor tries again, ever less often. */
+export const GST_UNSTORED_NUMBER_RETRY_MS = [5_000, 30_000, 120_000, 300_000];
 
 // Saves still running after their editor closed; the list waits for them before it reads, so
 // it never shows (and hands back to the editor) an invoice older than the one being stored.
@@ -84,6 +86,7 @@ export class GstInvoiceEditorSession {
   private changes = 0;
   private savedChanges = 0;
   private closed = false;
+  private storeRetries = 0;
   private opened = false;
   private version = 0;
   private readonly changed = new Emitter<void>();
@@ -157,11 +160,8 @@ export class GstInvoiceEditorSession {
         this.data.invoiceNumber = number;
         this.changes += 1;
         this.cachedPdf = null;
-        const closedMeanwhile = this.closed;
-        if (!closedMeanwhile) this.notify();
-        void this.save().then(() => {
-          if (closedMeanwhile && this.data.id !== null) storedAfterClose.emit();
-        });
+        if (!this.closed) this.notify();
+        void this.save();
       },
       (error: unknown) => {
         this.numberPending = false;
@@ -231,6 +231,7 @@ export class GstInvoiceEditorSession {
         this.saving = false;
         this.running = null;
         if (!this.closed) this.notify();
+        else if (this.holdsUnstoredNumber) this.retryUnstoredNumber();
       }
     })();
     return track(this.running);
@@ -248,6 +249,7 @@ export class GstInvoiceEditorSession {
       if (id === null) {
         id = await this.store.create(header);
         this.data.id ??= id;
+        if (this.closed) storedAfterClose.emit();
       } else {
         await this.store.update(id, clientId, lines ? header : headerWithoutTotals(header));
       }
@@ -262,6 +264,17 @@ export class GstInvoiceEditorSession {
       log(`GST invoice auto-save error: ${errorText(error)}`);
       this.saveError = errorText(error);
     }
+  }
+
+  /** A new invoice with its number that no save has stored yet. */
+  private get holdsUnstoredNumber(): boolean {
+    return this.isNew && this.data.invoiceNumber !== '' && this.data.id === null;
+  }
+
+  private retryUnstoredNumber(): void {
+    const delay = GST_UNSTORED_NUMBER_RETRY_MS[Math.min(this.storeRetries, GST_UNSTORED_NUMBER_RETRY_MS.length - 1)];
+    this.storeRetries += 1;
+    setTimeout(() => void this.save(), delay);
   }
 
   /** Stores the status alone; a failure leaves it to the next save, which the screen offers. */
