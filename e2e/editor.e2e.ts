@@ -273,7 +273,7 @@ test.describe('the editor tells the truth and loses nothing', () => {
     let chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose from Gallery' }).click();
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: testPicture(32, 24) });
-    await expect(page.getByText('Please save the quotation before adding photos.')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('A site photo needs a connection. The quotation is safe on this device; add the photo once you are online.')).toBeVisible({ timeout: 15_000 });
     const id = await editedQuotationId(page);
     expect(await hostedRows(`quotation_photos?quotation_id=eq.${id}&select=id`)).toEqual([]);
 
