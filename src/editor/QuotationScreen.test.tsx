@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryShareSheet, setShareSheet } from '../platform/Share';
 import { AppState } from '../core/AppState';
@@ -49,7 +50,9 @@ async function showEditor(path: string, options: EditorKitOptions & { drafts?: {
     made.push(editor);
     return editor;
   });
+  // Strict, as the development build runs: every screen mounts twice.
   const view = render(
+    <StrictMode>
     <AppStateProvider state={state}>
       {/* Behind the dashboard, as in the app: the editor's entry gets a key of its own in every test. */}
       <MemoryRouter initialEntries={[routePaths.dashboard, path]} initialIndex={1}>
@@ -60,7 +63,8 @@ async function showEditor(path: string, options: EditorKitOptions & { drafts?: {
           <Route path={routePaths.quotationPdf} element={<PdfConfirmationScreen />} />
         </Routes>
       </MemoryRouter>
-    </AppStateProvider>,
+    </AppStateProvider>
+    </StrictMode>,
   );
   return { kit, made, view, editor: () => made[made.length - 1] };
 }
@@ -104,8 +108,10 @@ describe('the editor screen', () => {
     { leave: 'Back to Dashboard', shows: 'Dashboard screen', reopened: false },
     { leave: 'Back', shows: 'Asha', reopened: true },
   ])('the PDF confirmation left by "$leave": the editor runs again only on its return', async ({ leave, shows, reopened }) => {
-    const { kit, made } = await showEditor(routePaths.quotationNew, { online: false });
+    const { kit, made, editor } = await showEditor(routePaths.quotationNew, { online: false });
     await userEvent.type(await screen.findByLabelText('Name'), 'Asha');
+    const shown = editor();
+    const editorsMade = made.length;
     await userEvent.click(screen.getByRole('button', { name: 'GENERATE PDF' }));
     expect(await screen.findByText('Quotation Generated', {}, { timeout: 20_000 })).toBeVisible();
     await waitFor(() => expect(kit.recovery.calls).toHaveLength(1));
@@ -113,8 +119,9 @@ describe('the editor screen', () => {
     await userEvent.click(await screen.findByRole('button', { name: leave }));
     if (reopened) await waitFor(() => expect(screen.getByLabelText('Name')).toHaveValue(shows));
     else expect(await screen.findByText(shows)).toBeVisible();
-    expect(made).toHaveLength(1);
-    expect(made[0]!.isOpen).toBe(reopened);
+    // The return finds the same editor, however often the screen mounts.
+    expect(made).toHaveLength(editorsMade);
+    expect(shown.isOpen).toBe(reopened);
     // Back online: only an open editor sends what stayed on the device.
     kit.connectivity.set(true);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -68,8 +68,9 @@ function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode
 
 /**
  * The editor closed for the PDF confirmation screen, by its history entry: going back to that
- * entry reopens it as it was. It runs nothing meanwhile, so leaving the confirmation any other
- * way leaves nothing running; the next editor screen lets it go.
+ * entry reopens it as it was (also for a second mount of the same entry, as React's development
+ * check makes). It runs nothing meanwhile, so leaving the confirmation any other way leaves
+ * nothing running; an editor screen of another entry lets it go.
  */
 const parkedEditors = new Map<string, QuotationEditorState>();
 
@@ -129,7 +130,7 @@ export function QuotationScreen() {
   useEffect(() => {
     // Back from the confirmation screen, the same history entry finds its editor as it left it.
     const parked = parkedEditors.get(location.key);
-    parkedEditors.clear();
+    for (const key of [...parkedEditors.keys()]) if (key !== location.key) parkedEditors.delete(key);
     const current = parked ?? createEditor(stateRef.current, openWith);
     if (parked) current.reopen();
     else void current.start();
