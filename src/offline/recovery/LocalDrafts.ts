@@ -3,7 +3,7 @@ import { integerOf, isJsonObject, textOf, type Json, type JsonObject } from './j
 import type { RecoveryContext } from './RecoveryContext';
 import { buildEnvelope, quotationIdOf, type RecoveryEnvelope } from './RecoveryEnvelope';
 import type { RecoveryQueue } from './RecoveryQueue';
-import type { RecoveryReceipts } from './RecoveryReceipts';
+import type { LocalSave, RecoveryReceipts } from './RecoveryReceipts';
 import { RecoveryStorageError, StorageMessages } from './recoveryErrors';
 import { parseOrBroken, RecoveryKeys } from './RecoveryStore';
 import { uuidFromText } from './uuids';
@@ -131,6 +131,9 @@ export class LocalDrafts {
     const queued = new Map<string, RecoveryEnvelope>();
     for (const envelope of await this.queue.pending(clientId)) queued.set(quotationIdOf(envelope), envelope);
     let count = 0;
+    // Stored together: one write of the queue and of the receipts, however many drafts.
+    const toQueue: RecoveryEnvelope[] = [];
+    const saves: LocalSave[] = [];
     for (const draft of drafts) {
       const quotation = draft.quotation as JsonObject;
       if (draft.needs_sync !== true && (integerOf(quotation.sync_version) ?? 0) !== 0) continue;
@@ -140,11 +143,12 @@ export class LocalDrafts {
       if (twin?.checksum === envelope.checksum) continue;
       // A save queued after the draft was written is newer work: the draft does not replace it.
       if (twin && madeAfter(twin, draft)) continue;
-      await this.queue.enqueueLatest(clientId, envelope);
-      const savedAt = timeOf(draft.updated_at) ?? timeOf(envelope.created_at) ?? this.context.now();
-      await this.receipts.recordLocalSave(clientId, quotationIdOf(envelope), savedAt);
+      toQueue.push(envelope);
+      saves.push({ quotationId: quotationIdOf(envelope), time: timeOf(draft.updated_at) ?? timeOf(envelope.created_at) ?? this.context.now() });
       queued.set(quotationIdOf(envelope), envelope);
     }
+    await this.queue.enqueueAll(clientId, toQueue);
+    await this.receipts.recordLocalSaves(clientId, saves);
     return count;
   }
 

@@ -110,11 +110,35 @@ describe('exportBundle and importBundle', () => {
     expect(await service.importBundle(CLIENT, await sealed({}))).toBe(0);
   });
 
-  it('refuses text that is not JSON with the parser’s message', async () => {
-    const { service } = testService();
-    const refusal = service.importBundle(CLIENT, '{"format":');
-    await expect(refusal).rejects.toBeInstanceOf(RecoveryFormatError);
-    await expect(refusal).rejects.toThrow(/JSON at position/);
+  it.each(['{"format":', 'Meena, 2 windows, 1200 x 1500', '<html><body>backup</body></html>'])(
+    'refuses a text that is not a backup in words, not with the parser’s message: %s',
+    async (text) => {
+      const { service } = testService();
+      const refusal = service.importBundle(CLIENT, text);
+      await expect(refusal).rejects.toBeInstanceOf(RecoveryFormatError);
+      await expect(refusal).rejects.toThrow(/^This is not a Tolvane recovery backup\.$/);
+    },
+  );
+
+  it('restores many drafts with a fixed number of writes of the queue and the receipts, whatever their number', async () => {
+    const maker = testService({ online: false });
+    for (let n = 0; n < 40; n++) {
+      const id = quotationUuid();
+      await draftAt(maker, id, `customer ${n}`, '2026-01-01T09:00:00.000', { measured_items: [measuredItem(id, 1)] });
+    }
+    const text = await maker.service.exportBundle(CLIENT);
+    const writes = new Map<string, number>();
+    class CountedWrites extends MemoryTextStore {
+      override async set(key: string, value: string) {
+        writes.set(key, (writes.get(key) ?? 0) + 1);
+        return super.set(key, value);
+      }
+    }
+    const { service } = testService({ online: false, prefs: new TypedPreferences(new CountedWrites()) });
+    expect(await service.importBundle(CLIENT, text)).toBe(40);
+    expect(await service.pendingCount(CLIENT)).toBe(40);
+    expect(writes.get(RecoveryKeys.queue(CLIENT))).toBeLessThanOrEqual(2);
+    expect(writes.get(RecoveryKeys.receipts(CLIENT))).toBeLessThanOrEqual(2);
   });
 
   const id = '00000000-0000-4000-8000-00000000aaaa';

@@ -14,13 +14,24 @@ export class RecoveryQueue {
    * quotation, or with `preserveOperation` (a backup import) the one with the same operation id.
    */
   enqueueLatest(clientId: string, envelope: RecoveryEnvelope, preserveOperation = false): Promise<void> {
+    return this.enqueueAll(clientId, [envelope], preserveOperation);
+  }
+
+  /** Stores the envelopes in order as `enqueueLatest` would one by one, in one write of the queue. */
+  enqueueAll(clientId: string, envelopes: readonly RecoveryEnvelope[], preserveOperation = false): Promise<void> {
+    if (envelopes.length === 0) return Promise.resolve();
     const { store } = this.context;
+    const keyOf = preserveOperation ? operationIdOf : quotationIdOf;
     return this.context.lock.run(async () => {
       const read = await store.readList(RecoveryKeys.queue(clientId));
-      const same = preserveOperation
-        ? (entry: JsonObject) => operationIdOf(entry) === operationIdOf(envelope)
-        : (entry: JsonObject) => quotationIdOf(entry) === quotationIdOf(envelope);
-      await store.write(read, [...read.value.filter((entry) => !same(entry)), envelope], StorageMessages.extendQueue);
+      // A later envelope of the same key takes the place of an earlier one, at the end.
+      const incoming = new Map<string, RecoveryEnvelope>();
+      for (const envelope of envelopes) {
+        incoming.delete(keyOf(envelope));
+        incoming.set(keyOf(envelope), envelope);
+      }
+      const kept = read.value.filter((entry: JsonObject) => !incoming.has(keyOf(entry)));
+      await store.write(read, [...kept, ...incoming.values()], StorageMessages.extendQueue);
     });
   }
 

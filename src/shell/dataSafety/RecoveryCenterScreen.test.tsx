@@ -132,6 +132,30 @@ describe('the data-safety screen', () => {
     expect(screen.getByText('1 protected version need review.')).toBeVisible();
   });
 
+  it('runs one import at a time: both import buttons wait, disabled, until it ends', async () => {
+    const setup = await withConflictAndPending();
+    const backup = await setup.service.exportBundle(CLIENT);
+    const target = testService();
+    await show(target);
+    let finish = () => {};
+    const real = target.service.importBundle.bind(target.service);
+    const imports = vi.spyOn(target.service, 'importBundle');
+    imports.mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return real(...args);
+    });
+    paste.text = backup;
+    const fromClipboard = screen.getByRole('button', { name: 'Import Backup from Clipboard' });
+    fireEvent.click(fromClipboard);
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Importing/ })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'Import Backup from File' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: /^Importing/ }));
+    finish();
+    await waitFor(async () => expect(await notice()).toHaveTextContent('2 recovery items imported safely.'));
+    expect(imports).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Import Backup from Clipboard' })).toBeEnabled();
+  });
+
   it('imports a backup file chosen in the picker', async () => {
     const setup = await withConflictAndPending();
     const backup = await setup.service.exportBundle(CLIENT);

@@ -121,6 +121,8 @@ export function RecoveryCenterScreen() {
   const backingUp = useRef(false);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [busy, setBusy] = useState(false);
+  const importRunning = useRef(false);
+  const [importing, setImporting] = useState(false);
   const [notice, setNoticeText] = useState<string | null>(null);
   const [askKeepCloud, setAskKeepCloud] = useState<string | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -186,6 +188,19 @@ export function RecoveryCenterScreen() {
     }
   };
 
+  /** One import at a time: a second tap while one runs starts nothing. */
+  const importOnce = async (run: () => Promise<void>) => {
+    if (importRunning.current) return;
+    importRunning.current = true;
+    setImporting(true);
+    try {
+      await run();
+    } finally {
+      importRunning.current = false;
+      if (mounted.current) setImporting(false);
+    }
+  };
+
   const importText = async (raw: string | null) => {
     const text = raw?.trim() ?? '';
     if (text === '') {
@@ -211,25 +226,27 @@ export function RecoveryCenterScreen() {
     setNotice(`${counted(count, 'recovery item')} imported safely.`);
   };
 
-  const importFromClipboard = async () => {
-    const text = await clipboard()
-      .readText()
-      .catch((error: unknown) => {
-        log(`RecoveryCenterScreen: clipboard unreadable: ${errorText(error)}`);
-        return null;
-      });
-    await importText(text);
-  };
+  const importFromClipboard = () =>
+    importOnce(async () => {
+      const text = await clipboard()
+        .readText()
+        .catch((error: unknown) => {
+          log(`RecoveryCenterScreen: clipboard unreadable: ${errorText(error)}`);
+          return null;
+        });
+      await importText(text);
+    });
 
-  const importFromFile = async (file: File | undefined) => {
-    if (!file) return;
-    const text = await file.text().catch(() => null);
-    if (text === null) {
-      setNotice(ImportNotices.unreadable);
-      return;
-    }
-    await importText(text);
-  };
+  const importFromFile = (file: File | undefined) =>
+    importOnce(async () => {
+      if (!file) return;
+      const text = await file.text().catch(() => null);
+      if (text === null) {
+        setNotice(ImportNotices.unreadable);
+        return;
+      }
+      await importText(text);
+    });
 
   const keepCloud = async (operationId: string) => {
     try {
@@ -319,10 +336,14 @@ export function RecoveryCenterScreen() {
           <Button variant="outlined" startIcon={<ShareIcon />} onClick={() => void exportBackup()}>
             Export Emergency Backup
           </Button>
-          <Button startIcon={<ContentPasteIcon />} onClick={() => void importFromClipboard()}>
-            Import Backup from Clipboard
+          <Button
+            disabled={importing}
+            startIcon={importing ? <CircularProgress size={16} /> : <ContentPasteIcon />}
+            onClick={() => void importFromClipboard()}
+          >
+            {importing ? 'Importing…' : 'Import Backup from Clipboard'}
           </Button>
-          <Button startIcon={<FileOpenIcon />} onClick={() => fileInput.current?.click()}>
+          <Button disabled={importing} startIcon={<FileOpenIcon />} onClick={() => fileInput.current?.click()}>
             Import Backup from File
           </Button>
           <input
