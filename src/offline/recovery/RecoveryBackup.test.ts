@@ -257,6 +257,30 @@ describe('importing over newer work', () => {
     expect(await prefs.getString(key)).toBe(deviceText);
   });
 
+  it.each([
+    ['newer work already in the cloud', true],
+    ['newer work still queued', false],
+  ])('never lets the older copy a backup brought overwrite %s without a conflict when the device copy is chosen', async (_case, online) => {
+    const setup = testService({ online });
+    const { service, cloud, connectivity } = setup;
+    const id = quotationUuid();
+    await draftAt(setup, id, 'Meena (newer)', '2026-03-02T10:00:00.000');
+    await service.saveBundle(CLIENT, quotationMap(id, 'Meena (newer)'), [], []);
+    const older = { quotation: quotationMap(id, 'Meena (older)'), measured_items: [], unmeasured_items: [], updated_at: '2026-03-01T10:00:00.000Z', needs_sync: true };
+    await service.importBundle(CLIENT, await sealed({ local_drafts: [older] }));
+    const [kept] = await service.conflicts(CLIENT);
+    expect(kept).toMatchObject({ server_result: { status: 'superseded' } });
+
+    expect(await service.resolveConflictWithDeviceVersion(CLIENT, kept!.operation_id as string)).toBe(true);
+    connectivity.isOnline = true;
+    await service.flushPending(CLIENT);
+    expect(cloud.rows.get(id)!.quotation.customer_name).toBe('Meena (newer)');
+    expect(await service.pendingCount(CLIENT)).toBe(0);
+    expect(await service.conflicts(CLIENT)).toMatchObject([
+      { snapshot: { quotation: { customer_name: 'Meena (older)' } }, server_result: { status: 'conflict', version: 1 } },
+    ]);
+  });
+
   it('restores a newer backup draft and protects the older device draft', async () => {
     const setup = testService({ online: false });
     const { service, prefs } = setup;
