@@ -42,7 +42,19 @@ import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
 import { useMounted } from '../../ui/useMounted';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import { backupFileName, cloudCopyState, copyTitle, counted, importFailureNotice, ImportNotices, relativeBackupTime, shownText } from './recoveryCenterRules';
+import {
+  backupFileName,
+  cloudCopyState,
+  copyTitle,
+  counted,
+  importFailureNotice,
+  ImportNotices,
+  keepCloudText,
+  refusalReason,
+  relativeBackupTime,
+  shownText,
+  sortedCopies,
+} from './recoveryCenterRules';
 
 const AMBER = '#B26A00';
 const GREEN = '#2E7D32';
@@ -68,15 +80,14 @@ interface Loaded {
   cloud: JsonObject[];
 }
 
-function KeepCloudDialog({ open, onAnswer }: { open: boolean; onAnswer(yes: boolean): void }) {
+function KeepCloudDialog({ text, onAnswer }: { text: string | null; onAnswer(yes: boolean): void }) {
+  const open = text !== null;
   useBackHandler(open, () => onAnswer(false));
   return (
     <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="keep-cloud-title">
       <DialogTitle id="keep-cloud-title">Keep the cloud version?</DialogTitle>
       <DialogContent>
-        <DialogContentText>
-          The conflicting device draft will be removed from this installation. Its protected cloud recovery snapshot remains available for support.
-        </DialogContentText>
+        <DialogContentText>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Cancel</Button>
@@ -105,6 +116,61 @@ function CopyCard({ icon, title, detail, action }: { icon: ReactNode; title: str
   );
 }
 
+function CopiesSection({ title, line, children }: { title: string; line: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title}>
+      <Typography component="h2" sx={{ fontWeight: 700, mt: 3 }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        {line}
+      </Typography>
+      <Stack spacing={1}>{children}</Stack>
+    </Box>
+  );
+}
+
+/** One protected copy; without `onKeepCloud` (a refused save) there is no cloud version to keep. */
+function ProtectedCopyCard({
+  copy,
+  reason = '',
+  onDeviceCopy,
+  onKeepCloud,
+}: {
+  copy: ProtectedCopy;
+  reason?: string;
+  onDeviceCopy(operationId: string): void;
+  onKeepCloud?(copy: ProtectedCopy): void;
+}) {
+  const { title, customer } = copyTitle(copy);
+  const operationId = shownText(copy.operation_id);
+  return (
+    <Card component="article" variant="outlined" sx={{ p: 1.5 }} aria-label={title}>
+      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</Typography>
+      {customer !== '' && (
+        <Typography variant="body2" color="text.secondary">
+          {customer}
+        </Typography>
+      )}
+      {reason !== '' && (
+        <Typography variant="caption" component="p" sx={{ color: AMBER, overflowWrap: 'anywhere' }}>
+          {reason}
+        </Typography>
+      )}
+      <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+        <Button size="small" variant="contained" color="secondary" sx={{ flex: 1 }} disabled={operationId === ''} onClick={() => onDeviceCopy(operationId)}>
+          Use This Device Copy
+        </Button>
+        {onKeepCloud && (
+          <Button size="small" variant="outlined" sx={{ flex: 1 }} disabled={operationId === ''} onClick={() => onKeepCloud(copy)}>
+            Keep Cloud Version
+          </Button>
+        )}
+      </Stack>
+    </Card>
+  );
+}
+
 function cloudIcon(state: string): ReactNode {
   if (state === 'synced') return <CloudDoneIcon sx={{ color: GREEN }} />;
   if (state === 'conflict') return <FileCopyIcon sx={{ color: AMBER }} />;
@@ -124,7 +190,7 @@ export function RecoveryCenterScreen() {
   const importRunning = useRef(false);
   const [importing, setImporting] = useState(false);
   const [notice, setNoticeText] = useState<string | null>(null);
-  const [askKeepCloud, setAskKeepCloud] = useState<string | null>(null);
+  const [askKeepCloud, setAskKeepCloud] = useState<ProtectedCopy | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const online = ConnectivityService.instance.isOnline;
 
@@ -292,6 +358,7 @@ export function RecoveryCenterScreen() {
   }
 
   const { pending, localCopies, conflicts, lastBackup, cloud } = loaded;
+  const { choices, refused } = sortedCopies(conflicts);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {appBar}
@@ -367,46 +434,23 @@ export function RecoveryCenterScreen() {
           </Card>
         )}
 
-        {conflicts.length > 0 && (
-          <Box component="section" aria-label="Versions needing your choice">
-            <Typography component="h2" sx={{ fontWeight: 700, mt: 3 }}>
-              Versions needing your choice
-            </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-              Nothing was overwritten. Choose the copy you want to keep.
-            </Typography>
-            <Stack spacing={1}>
-              {conflicts.map((conflict, index) => {
-                const { title, customer } = copyTitle(conflict);
-                const operationId = shownText(conflict.operation_id);
-                return (
-                  <Card key={operationId || index} variant="outlined" sx={{ p: 1.5 }} aria-label={title}>
-                    <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</Typography>
-                    {customer !== '' && (
-                      <Typography variant="body2" color="text.secondary">
-                        {customer}
-                      </Typography>
-                    )}
-                    <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-                      <Button
-                        size="small"
-                        variant="contained"
-                        color="secondary"
-                        sx={{ flex: 1 }}
-                        disabled={operationId === ''}
-                        onClick={() => void useDeviceCopy(operationId)}
-                      >
-                        Use This Device Copy
-                      </Button>
-                      <Button size="small" variant="outlined" sx={{ flex: 1 }} disabled={operationId === ''} onClick={() => setAskKeepCloud(operationId)}>
-                        Keep Cloud Version
-                      </Button>
-                    </Stack>
-                  </Card>
-                );
-              })}
-            </Stack>
-          </Box>
+        {choices.length > 0 && (
+          <CopiesSection title="Versions needing your choice" line="Nothing was overwritten. Choose the copy you want to keep.">
+            {choices.map((copy, index) => (
+              <ProtectedCopyCard key={shownText(copy.operation_id) || index} copy={copy} onDeviceCopy={useDeviceCopy} onKeepCloud={setAskKeepCloud} />
+            ))}
+          </CopiesSection>
+        )}
+
+        {refused.length > 0 && (
+          <CopiesSection
+            title="Saves the cloud could not accept"
+            line="This device holds the only copy of these saves, kept as they were. Nothing was removed."
+          >
+            {refused.map((copy, index) => (
+              <ProtectedCopyCard key={shownText(copy.operation_id) || index} copy={copy} onDeviceCopy={useDeviceCopy} reason={refusalReason(copy)} />
+            ))}
+          </CopiesSection>
         )}
 
         <Typography component="h2" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
@@ -446,11 +490,11 @@ export function RecoveryCenterScreen() {
         </Typography>
       </Box>
       <KeepCloudDialog
-        open={askKeepCloud !== null}
+        text={askKeepCloud && keepCloudText(askKeepCloud)}
         onAnswer={(yes) => {
-          const operationId = askKeepCloud;
+          const copy = askKeepCloud;
           setAskKeepCloud(null);
-          if (yes && operationId !== null) void keepCloud(operationId);
+          if (yes && copy !== null) void keepCloud(shownText(copy.operation_id));
         }}
       />
     </Box>
