@@ -6,7 +6,9 @@ import { hostedClient, stackSettings, uniqueClientId } from '../../../server/tes
 import { captureLog } from '../../testing/captureLog';
 import type { JsonObject } from './json';
 import { QuotationRecoveryService } from './QuotationRecoveryService';
+import { canonicalJson } from './canonicalJson';
 import { RecoveryKeys } from './RecoveryStore';
+import { sha256Hex } from './sha256Hex';
 import { TestConnectivity, quotationMap } from './testing/fixtures';
 
 captureLog();
@@ -158,6 +160,29 @@ describe('QuotationRecoveryService against the local stack', () => {
     const next = await second.service.saveBundle(firm, { ...stored.quotation, customer_name: 'second device, later' }, [], []);
     expect(next).toMatchObject({ state: 'saved', serverVersion: 4 });
     expect(await cloudQuotations(firm)).toMatchObject([{ customer_name: 'second device, later', sync_version: 4 }]);
+  });
+
+  it('meets an older copy an import kept aside, once chosen, as a conflict with the newer version this device delivered', async () => {
+    const firm = uniqueClientId('superseded');
+    const id = crypto.randomUUID();
+    const phone = device(() => appClient());
+    const older = { quotation: quotation(firm, id, 'Meena (older)'), measured_items: [], unmeasured_items: [], updated_at: '2026-03-01T10:00:00.000Z', needs_sync: true };
+    const backup = await phone.service.exportBundle(firm);
+    await phone.prefs.setString(
+      RecoveryKeys.draft(firm, id),
+      JSON.stringify({ ...older, quotation: quotation(firm, id, 'Meena (newer)'), updated_at: '2026-03-02T10:00:00.000' }),
+    );
+    expect((await phone.service.saveBundle(firm, quotation(firm, id, 'Meena (newer)'), [], [])).state).toBe('saved');
+    const body = { ...(JSON.parse(backup) as JsonObject), local_drafts: [older] };
+    delete body.bundle_checksum;
+    await phone.service.importBundle(firm, canonicalJson({ ...body, bundle_checksum: await sha256Hex(canonicalJson(body)) }));
+    const [kept] = await phone.service.conflicts(firm);
+
+    expect(await phone.service.resolveConflictWithDeviceVersion(firm, kept!.operation_id as string)).toBe(true);
+    expect(await cloudQuotations(firm)).toMatchObject([{ customer_name: 'Meena (newer)', sync_version: 1 }]);
+    expect(await phone.service.conflicts(firm)).toMatchObject([
+      { snapshot: { quotation: { customer_name: 'Meena (older)' } }, server_result: { status: 'conflict', version: 1 } },
+    ]);
   });
 
   it('an older save that reaches the cloud after a newer one of the same device changes nothing', async () => {
