@@ -173,8 +173,8 @@ describe('QuotationRecoveryService against the local stack', () => {
       JSON.stringify({ ...older, quotation: quotation(firm, id, 'Meena (newer)'), updated_at: '2026-03-02T10:00:00.000' }),
     );
     expect((await phone.service.saveBundle(firm, quotation(firm, id, 'Meena (newer)'), [], [])).state).toBe('saved');
-    const body = { ...(JSON.parse(backup) as JsonObject), local_drafts: [older] };
-    delete body.bundle_checksum;
+    const { bundle_checksum: _stale, ...exported } = JSON.parse(backup) as JsonObject;
+    const body = { ...exported, local_drafts: [older] };
     await phone.service.importBundle(firm, canonicalJson({ ...body, bundle_checksum: await sha256Hex(canonicalJson(body)) }));
     const [kept] = await phone.service.conflicts(firm);
 
