@@ -82,7 +82,10 @@ export class QuotationRecoveryService {
     return (await this.delivery.deliver(clientId, envelope)) ?? saveResult('queued', operationId, SaveMessages.offline);
   }
 
-  /** Starts the flushes for the start-up client: now when online, every minute, and on each reconnect. */
+  /**
+   * Starts the flushes: now for the start-up client when online, then every minute and on each
+   * reconnect for the firm current at that moment (none after a sign-out).
+   */
   initialize(clientId: string): Promise<void> {
     return this.flush.initialize(clientId);
   }
