@@ -42,6 +42,7 @@ import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
 import { useMounted } from '../../ui/useMounted';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
+import { AMBER, CopiesSection, ProtectedCopyCard } from './ProtectedCopyCard';
 import {
   backupFileName,
   cloudCopyState,
@@ -56,7 +57,6 @@ import {
   sortedCopies,
 } from './recoveryCenterRules';
 
-const AMBER = '#B26A00';
 const GREEN = '#2E7D32';
 const SHOWN_CLOUD_COPIES = 20;
 
@@ -112,61 +112,6 @@ function CopyCard({ icon, title, detail, action }: { icon: ReactNode; title: str
         )}
       </Box>
       {action}
-    </Card>
-  );
-}
-
-function CopiesSection({ title, line, children }: { title: string; line: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title}>
-      <Typography component="h2" sx={{ fontWeight: 700, mt: 3 }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-        {line}
-      </Typography>
-      <Stack spacing={1}>{children}</Stack>
-    </Box>
-  );
-}
-
-/** One protected copy; without `onKeepCloud` (a refused save) there is no cloud version to keep. */
-function ProtectedCopyCard({
-  copy,
-  reason = '',
-  onDeviceCopy,
-  onKeepCloud,
-}: {
-  copy: ProtectedCopy;
-  reason?: string;
-  onDeviceCopy(operationId: string): void;
-  onKeepCloud?(copy: ProtectedCopy): void;
-}) {
-  const { title, customer } = copyTitle(copy);
-  const operationId = shownText(copy.operation_id);
-  return (
-    <Card component="article" variant="outlined" sx={{ p: 1.5 }} aria-label={title}>
-      <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</Typography>
-      {customer !== '' && (
-        <Typography variant="body2" color="text.secondary">
-          {customer}
-        </Typography>
-      )}
-      {reason !== '' && (
-        <Typography variant="caption" component="p" sx={{ color: AMBER, overflowWrap: 'anywhere' }}>
-          {reason}
-        </Typography>
-      )}
-      <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-        <Button size="small" variant="contained" color="secondary" sx={{ flex: 1 }} disabled={operationId === ''} onClick={() => onDeviceCopy(operationId)}>
-          Use This Device Copy
-        </Button>
-        {onKeepCloud && (
-          <Button size="small" variant="outlined" sx={{ flex: 1 }} disabled={operationId === ''} onClick={() => onKeepCloud(copy)}>
-            Keep Cloud Version
-          </Button>
-        )}
-      </Stack>
     </Card>
   );
 }
