@@ -10,6 +10,8 @@ export interface StackOptions {
   makerPort?: number;
   /** Load supabase/seed.sql (the demo firm). */
   seed?: boolean;
+  /** A development start (`npm start`, the tests' and journeys' stacks): the maker's development doors open by default. */
+  development?: boolean;
   /** Default 127.0.0.1; the stand-ins listen on loopback only. */
   host?: string;
   /** The public key, checked as `apikey`. Default SUPABASE_ANON_KEY or "local-anon-key". */
@@ -46,6 +48,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     hostedUrl: hosted.url,
     anonKey,
     seed: options.seed === true,
+    development: options.development === true,
   }).catch(async (error: unknown) => {
     await hosted.close();
     await db.close();

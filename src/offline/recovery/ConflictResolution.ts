@@ -32,6 +32,8 @@ export class ConflictResolution {
   /**
    * Queues the protected copy again in place of the record: a conflict on top of the server's
    * version (none in its answer: false, nothing changes), a device-kept copy on its own base.
+   * What was typed while a conflict waited is in the quotation's draft, written after the
+   * copy: that later work is what goes, and the draft builds on the server's version from now on.
    * An older copy kept aside for newer work travels as a line of work of its own, beside that
    * work in the queue: the cloud then meets it as a conflict with every version made since its
    * base, this device's newer ones included, instead of taking it over them.
@@ -44,7 +46,9 @@ export class ConflictResolution {
     const kept = reasonOf(copy) === ProtectedReason.refused || reasonOf(copy) === ProtectedReason.superseded;
     if (serverVersion === null && !kept) return false;
 
-    const parts = snapshotParts(structuredClone(copy));
+    const isConflict = reasonOf(copy) === ProtectedReason.conflict;
+    const later = isConflict ? await this.drafts.laterThan(clientId, quotationIdOf(copy), copy) : null;
+    const parts = snapshotParts(structuredClone(later ? { snapshot: later } : copy));
     const quotation: JsonObject = parts.quotation;
     if (serverVersion !== null) quotation.sync_version = serverVersion;
     const quotationId = textOf(quotation.id);
@@ -55,6 +59,7 @@ export class ConflictResolution {
     if (reasonOf(copy) === ProtectedReason.superseded) envelope.device_id = await uuidFromText(`restored/${operationIdOf(copy)}`);
     await this.queue.enqueueLatest(clientId, envelope);
     await this.copies.remove(clientId, operationId);
+    if (isConflict && serverVersion !== null) await this.drafts.rebase(clientId, quotationId, serverVersion);
     if (this.context.connectivity.isOnline) await this.flushPending(clientId);
     return true;
   }
