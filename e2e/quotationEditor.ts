@@ -10,16 +10,16 @@ export async function openNewQuotation(page: Page): Promise<void> {
   await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/);
 }
 
-/** The id of the quotation the editor works on: the device draft pointer names it. */
-export async function editedQuotationId(page: Page): Promise<string> {
+/** The id of the quotation the editor works on (for the demo firm unless named): the device draft pointer names it. */
+export async function editedQuotationId(page: Page, clientId = DEMO_CLIENT): Promise<string> {
   let key = '';
   await expect
     .poll(async () => {
-      key = (await page.evaluate((c) => localStorage.getItem(`CapacitorStorage.last_active_draft_${c}`), DEMO_CLIENT)) ?? '';
+      key = (await page.evaluate((c) => localStorage.getItem(`CapacitorStorage.last_active_draft_${c}`), clientId)) ?? '';
       return key;
     })
     .toContain('quotation_local_draft_');
-  return key.replace(/^s:/, '').replace(`quotation_local_draft_${DEMO_CLIENT}_`, '');
+  return key.replace(/^s:/, '').replace(`quotation_local_draft_${clientId}_`, '');
 }
 
 /** A field of the index-th item card ("measured-item" or "unmeasured-item"), by its label. */

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStateProvider } from '../ui/AppStateContext';
 import { AppState } from '../core/AppState';
 import { ClientConfig } from '../core/ClientConfig';
+import { getCurrentClientId, setCurrentClientId } from '../core/SupabaseConfig';
 import { memoryPreferences, setPreferences } from '../platform/PreferencesStore';
 import { MemorySecureStore } from '../platform/SecureStore';
 import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryService';
@@ -64,19 +65,24 @@ afterEach(() => {
 });
 
 describe('the dashboard', () => {
-  it('signs out to the sign-in screen', async () => {
+  it('signs out to the sign-in screen, leaving no firm current for the background flushes', async () => {
     await show(new MemorySecureStore());
+    setCurrentClientId('dunmere');
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('Sign-in screen')).toBeVisible();
+    expect(getCurrentClientId()).toBe('');
   });
 
   it('stays and says "Could not sign out" when the session cannot be removed', async () => {
     await show(new StuckFlagStore());
+    setCurrentClientId('dunmere');
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('Could not sign out')).toBeVisible();
     expect(screen.queryByText('Sign-in screen')).toBeNull();
+    expect(getCurrentClientId()).toBe('dunmere');
+    setCurrentClientId('');
   });
 
   it('the banner\'s "waiting to sync" count follows the queue as the recovery service delivers on its own', async () => {

@@ -31,6 +31,7 @@ import { AppTheme } from '../core/AppTheme';
 import { errorText, log } from '../core/log';
 import type { QuotationData } from '../core/records/QuotationData';
 import type { QuotationStatus } from '../core/records/QuotationStatus';
+import { setCurrentClientId } from '../core/SupabaseConfig';
 import { editorHandOff } from '../editor/editorHandOff';
 import { analyticsHandOff } from '../sales/analytics/analyticsHandOff';
 import { ConnectivityService } from '../offline/ConnectivityService';
@@ -263,6 +264,8 @@ export function DashboardScreen() {
   const logout = async () => {
     try {
       await sessionStore().clear();
+      // No firm is current until the next sign-in: the background flushes stop with the session.
+      setCurrentClientId('');
       dashboardSession.forget();
       if (mounted.current) resetHistoryTo(navigate, routePaths.signIn);
     } catch (error) {

@@ -56,7 +56,8 @@ describe('resolving a conflict', () => {
     expect(cloud.rows.get(id)).toMatchObject({ version: 5, quotation: { customer_name: 'device copy', reference: 'typed during the pause' } });
     expect(cloud.rows.get(id)!.measured).toHaveLength(1);
     const draft = JSON.parse((await prefs.getString(key))!) as { quotation: JsonObject; needs_sync: boolean };
-    expect(draft.quotation).toMatchObject({ sync_version: 4, reference: 'typed during the pause' });
+    // Delivered: the draft holds the version the cloud answered, and nothing the cloud lacks.
+    expect(draft).toMatchObject({ quotation: { sync_version: 5, reference: 'typed during the pause' }, needs_sync: false });
   });
 
   it('answers false for an operation id that names no record, and keeps the others', async () => {

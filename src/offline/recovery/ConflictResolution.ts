@@ -2,8 +2,9 @@ import { integerOf, isJsonObject, textOf, type JsonObject } from './json';
 import type { LocalDrafts } from './LocalDrafts';
 import { ProtectedReason, reasonOf, type ProtectedCopies } from './ProtectedCopies';
 import type { RecoveryContext } from './RecoveryContext';
-import { buildEnvelope, quotationIdOf, snapshotParts } from './RecoveryEnvelope';
+import { buildEnvelope, operationIdOf, quotationIdOf, snapshotParts } from './RecoveryEnvelope';
 import type { RecoveryQueue } from './RecoveryQueue';
+import { uuidFromText } from './uuids';
 
 /** The user's choice for one protected copy: the cloud's version, or this device's. */
 export class ConflictResolution {
@@ -33,6 +34,9 @@ export class ConflictResolution {
    * version (none in its answer: false, nothing changes), a device-kept copy on its own base.
    * What was typed while a conflict waited is in the quotation's draft, written after the
    * copy: that later work is what goes, and the draft builds on the server's version from now on.
+   * An older copy kept aside for newer work travels as a line of work of its own, beside that
+   * work in the queue: the cloud then meets it as a conflict with every version made since its
+   * base, this device's newer ones included, instead of taking it over them.
    */
   async useDeviceVersion(clientId: string, operationId: string): Promise<boolean> {
     const copy = await this.find(clientId, operationId);
@@ -51,7 +55,9 @@ export class ConflictResolution {
     const measured = await this.drafts.normaliseItems(parts.measured_items, clientId, quotationId, 'measured');
     const unmeasured = await this.drafts.normaliseItems(parts.unmeasured_items, clientId, quotationId, 'unmeasured');
     const base = serverVersion ?? integerOf(copy.base_version) ?? 0;
-    await this.queue.enqueueLatest(clientId, await buildEnvelope(this.context, clientId, quotation, measured, unmeasured, base));
+    const envelope = await buildEnvelope(this.context, clientId, quotation, measured, unmeasured, base);
+    if (reasonOf(copy) === ProtectedReason.superseded) envelope.device_id = await uuidFromText(`restored/${operationIdOf(copy)}`);
+    await this.queue.enqueueLatest(clientId, envelope);
     await this.copies.remove(clientId, operationId);
     if (isConflict && serverVersion !== null) await this.drafts.rebase(clientId, quotationId, serverVersion);
     if (this.context.connectivity.isOnline) await this.flushPending(clientId);

@@ -40,7 +40,8 @@ export class DeviceCopyStatus {
         unmeasured_items,
         integerOf(envelope.base_version) ?? 0,
       );
-      await this.queue.enqueueLatest(clientId, replacement);
+      // Of the same line of work, so that it takes the envelope's place.
+      await this.queue.enqueueLatest(clientId, { ...replacement, device_id: envelope.device_id ?? replacement.device_id });
     }
   }
 }

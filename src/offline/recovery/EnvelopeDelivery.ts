@@ -1,6 +1,7 @@
 import { errorText, log } from '../../core/log';
 import { canonicalJson } from './canonicalJson';
 import { integerOf, textOf, type JsonObject } from './json';
+import type { LocalDrafts } from './LocalDrafts';
 import { protectedCopy, ProtectedReason, type ProtectedCopies } from './ProtectedCopies';
 import type { RecoveryContext } from './RecoveryContext';
 import { isGhost, operationIdOf, snapshotParts, type RecoveryEnvelope } from './RecoveryEnvelope';
@@ -37,6 +38,7 @@ export class EnvelopeDelivery {
     private readonly queue: RecoveryQueue,
     private readonly receipts: RecoveryReceipts,
     private readonly copies: ProtectedCopies,
+    private readonly drafts: LocalDrafts,
   ) {}
 
   /**
@@ -94,6 +96,10 @@ export class EnvelopeDelivery {
         else await this.queue.removeOperations(clientId, bothIds);
         await this.context.prefs.setString(RecoveryKeys.lastCloud(clientId), this.context.nowText());
         await this.receipts.recordCloudBackup(clientId, textOf(envelope.quotation_id));
+        // Delivered whatever the draft's flags say: a draft that cannot be marked stays one the cloud lacks.
+        await this.drafts.followDelivery(clientId, envelope, serverVersion).catch((error: unknown) => {
+          log(`QuotationRecoveryService: the draft of ${textOf(envelope.quotation_id)} keeps its flags: ${errorText(error)}`);
+        });
         return saveResult('saved', operationId, '', serverVersion);
       }
       if (answer.status === 'conflict') {

@@ -39,6 +39,46 @@ describe('localDrafts', () => {
   });
 });
 
+describe('unconfirmedCopies', () => {
+  const names = (copies: JsonObject[]) => copies.map((copy) => (copy.quotation as JsonObject).customer_name);
+
+  it.each([
+    ['a draft flagged as needing the cloud', { needs_sync: true }, { sync_version: 2 }, ['draft']],
+    ['a draft never delivered (version 0)', { needs_sync: false }, { sync_version: 0 }, ['draft']],
+    ['a draft without a version', { needs_sync: false }, { sync_version: null }, ['draft']],
+    ['no draft the cloud confirmed', { needs_sync: false }, { sync_version: 2 }, []],
+  ])('lists %s', async (_case, flags, version, expected) => {
+    const { service, prefs } = testService({ online: false });
+    const id = quotationUuid();
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, id), quotationMap(id, 'draft', version), flags);
+    expect(names(await service.unconfirmedCopies(CLIENT))).toEqual(expected);
+  });
+
+  it('lists the queued saves after the drafts, so a queued save is the later copy of its quotation', async () => {
+    const { service, prefs } = testService({ online: false });
+    const id = quotationUuid();
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, id), quotationMap(id, 'draft'));
+    await service.saveBundle(CLIENT, quotationMap(id, 'queued'), [], []);
+    expect(names(await service.unconfirmedCopies(CLIENT))).toEqual(['draft', 'queued']);
+  });
+
+  it('leaves out a draft once the queue delivered its save, and a draft edited since keeps counting, on the cloud’s version', async () => {
+    const { service, prefs, connectivity } = testService({ online: false });
+    const [same, edited] = [quotationUuid(), quotationUuid()];
+    for (const id of [same, edited]) {
+      await writeDraft(prefs, RecoveryKeys.draft(CLIENT, id), quotationMap(id, 'saved'), {}, [{ ...measuredItem(id, 1), id: undefined }]);
+      await service.saveBundle(CLIENT, quotationMap(id, 'saved'), [measuredItem(id, 1)], []);
+    }
+    await writeDraft(prefs, RecoveryKeys.draft(CLIENT, edited), quotationMap(edited, 'edited since'), {}, [measuredItem(edited, 1)]);
+    connectivity.isOnline = true;
+    await service.flushPending(CLIENT);
+    expect(names(await service.unconfirmedCopies(CLIENT))).toEqual(['edited since']);
+    const draftOf = async (id: string) => JSON.parse((await prefs.getString(RecoveryKeys.draft(CLIENT, id)))!) as JsonObject;
+    expect(await draftOf(same)).toMatchObject({ needs_sync: false, quotation: { sync_version: 1 } });
+    expect(await draftOf(edited)).toMatchObject({ needs_sync: true, quotation: { sync_version: 1 } });
+  });
+});
+
 describe('deleteQuotationDraft', () => {
   it('removes the draft, queued envelopes, protected copies and receipt of the quotation, and leaves the pointer', async () => {
     const { service, prefs, cloud, connectivity } = testService({ online: false });

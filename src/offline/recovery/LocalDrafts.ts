@@ -1,9 +1,10 @@
 import { tryParseIsoDate } from '../../core/records/isoDate';
 import { integerOf, isJsonObject, textOf, type Json, type JsonObject } from './json';
 import type { RecoveryContext } from './RecoveryContext';
-import { buildEnvelope, quotationIdOf, type RecoveryEnvelope } from './RecoveryEnvelope';
+import { canonicalJson } from './canonicalJson';
+import { buildEnvelope, quotationIdOf, snapshotParts, type RecoveryEnvelope } from './RecoveryEnvelope';
 import type { RecoveryQueue } from './RecoveryQueue';
-import type { RecoveryReceipts } from './RecoveryReceipts';
+import type { LocalSave, RecoveryReceipts } from './RecoveryReceipts';
 import { RecoveryStorageError, StorageMessages } from './recoveryErrors';
 import { parseOrBroken, RecoveryKeys } from './RecoveryStore';
 import { uuidFromText } from './uuids';
@@ -31,6 +32,27 @@ function madeAfter(envelope: RecoveryEnvelope, draft: LocalDraft): boolean {
   const made = timeOf(envelope.created_at);
   const written = timeOf(draft.updated_at);
   return made !== null && (written === null || made.getTime() > written.getTime());
+}
+
+/** Whether a draft holds work the cloud has not confirmed: flagged so, or never delivered (version 0). */
+export function needsCloud(draft: LocalDraft): boolean {
+  const quotation = draft.quotation as JsonObject;
+  return draft.needs_sync === true || (integerOf(quotation.sync_version) ?? 0) === 0;
+}
+
+/**
+ * The work a draft or a snapshot holds: the quotation and the items without the version and
+ * the ids and client that every writer fills in its own way.
+ */
+function workOf(copy: JsonObject): string {
+  const { sync_version: _version, client_id: _client, ...quotation } = isJsonObject(copy.quotation) ? copy.quotation : {};
+  const items = (value: Json | undefined) =>
+    (Array.isArray(value) ? value : []).map((item) => {
+      if (!isJsonObject(item)) return item;
+      const { id: _id, quotation_id: _quotation, client_id: _itemClient, ...rest } = item;
+      return rest;
+    });
+  return canonicalJson([quotation, items(copy.measured_items), items(copy.unmeasured_items)]);
 }
 
 /** Whether the draft was written after the envelope was made (an unreadable time never is). */
@@ -156,21 +178,49 @@ export class LocalDrafts {
     const queued = new Map<string, RecoveryEnvelope>();
     for (const envelope of await this.queue.pending(clientId)) queued.set(quotationIdOf(envelope), envelope);
     let count = 0;
+    // Stored together: one write of the queue and of the receipts, however many drafts.
+    const toQueue: RecoveryEnvelope[] = [];
+    const saves: LocalSave[] = [];
     for (const draft of drafts) {
-      const quotation = draft.quotation as JsonObject;
-      if (draft.needs_sync !== true && (integerOf(quotation.sync_version) ?? 0) !== 0) continue;
+      if (!needsCloud(draft)) continue;
       const envelope = await this.envelopeOf(clientId, draft, textOf(draft._storage_key));
       count++;
       const twin = queued.get(quotationIdOf(envelope));
       if (twin?.checksum === envelope.checksum) continue;
       // A save queued after the draft was written is newer work: the draft does not replace it.
       if (twin && madeAfter(twin, draft)) continue;
-      await this.queue.enqueueLatest(clientId, envelope);
-      const savedAt = timeOf(draft.updated_at) ?? timeOf(envelope.created_at) ?? this.context.now();
-      await this.receipts.recordLocalSave(clientId, quotationIdOf(envelope), savedAt);
+      toQueue.push(envelope);
+      saves.push({ quotationId: quotationIdOf(envelope), time: timeOf(draft.updated_at) ?? timeOf(envelope.created_at) ?? this.context.now() });
       queued.set(quotationIdOf(envelope), envelope);
     }
+    await this.queue.enqueueAll(clientId, toQueue);
+    await this.receipts.recordLocalSaves(clientId, saves);
     return count;
+  }
+
+  /**
+   * A save of this device that the cloud took: the quotation's draft takes the cloud's version
+   * (work on top of it is based on it) and, when it holds nothing newer than the save, stops
+   * counting as work the cloud lacks. A copy sent as a line of work of its own (a restored older
+   * copy) leaves the draft alone, and so does a draft written while this ran.
+   */
+  async followDelivery(clientId: string, envelope: RecoveryEnvelope, version: number | null): Promise<void> {
+    const quotationId = quotationIdOf(envelope);
+    if (!clientId || !quotationId || textOf(envelope.device_id) !== (await this.context.deviceId())) return;
+    const { prefs, store } = this.context;
+    const key = RecoveryKeys.draft(clientId, quotationId);
+    await this.context.lock.run(async () => {
+      const text = await prefs.getString(key);
+      const draft = readDraftText(text);
+      if (draft === null || draft === 'damaged' || draftClientId(draft, clientId) !== clientId) return;
+      const quotation: JsonObject = { ...(draft.quotation as JsonObject) };
+      if (version !== null) quotation.sync_version = version;
+      const next: LocalDraft = { ...draft, quotation };
+      if (workOf(draft) === workOf(snapshotParts(envelope))) next.needs_sync = false;
+      const written = JSON.stringify(next);
+      if (written === text || (await prefs.getString(key)) !== text) return;
+      await store.writeText(key, written, StorageMessages.storeDraft);
+    });
   }
 
   /** Removes a quotation's draft, and the pointer when it names that draft; under the lock. */

@@ -6,6 +6,9 @@ import { hostedClient, stackSettings, uniqueClientId } from '../../../server/tes
 import { captureLog } from '../../testing/captureLog';
 import type { JsonObject } from './json';
 import { QuotationRecoveryService } from './QuotationRecoveryService';
+import { canonicalJson } from './canonicalJson';
+import { RecoveryKeys } from './RecoveryStore';
+import { sha256Hex } from './sha256Hex';
 import { TestConnectivity, quotationMap } from './testing/fixtures';
 
 captureLog();
@@ -52,8 +55,9 @@ function window(firm: string, quotationId: string, n: number): JsonObject {
 
 function device(hosted: () => ReturnType<typeof appClient>) {
   const connectivity = new TestConnectivity(true);
-  const service = new QuotationRecoveryService({ prefs: memoryPreferences().store, connectivity, hosted });
-  return { service, connectivity };
+  const prefs = memoryPreferences().store;
+  const service = new QuotationRecoveryService({ prefs, connectivity, hosted });
+  return { service, connectivity, prefs };
 }
 
 async function cloudQuotations(firm: string) {
@@ -134,6 +138,51 @@ describe('QuotationRecoveryService against the local stack', () => {
     expect(await second.service.resolveConflictWithDeviceVersion(firm, conflict.operationId)).toBe(true);
     expect(await second.service.conflicts(firm)).toEqual([]);
     expect(await cloudQuotations(firm)).toMatchObject([{ customer_name: 'second device', sync_version: 2 }]);
+  });
+
+  it('after the device copy of a conflict is delivered, the draft holds the cloud’s version and the next save is taken', async () => {
+    const firm = uniqueClientId('conflict-draft');
+    const id = crypto.randomUUID();
+    const first = device(() => appClient());
+    const second = device(() => appClient());
+    await first.service.saveBundle(firm, quotation(firm, id, 'first device'), [], []);
+    await first.service.saveBundle(firm, quotation(firm, id, 'first device again', { sync_version: 1 }), [], []);
+    // The editor writes its draft before each save.
+    const key = RecoveryKeys.draft(firm, id);
+    const draft = { quotation: quotation(firm, id, 'second device'), measured_items: [], unmeasured_items: [], updated_at: '2026-12-20T10:00:00.000', needs_sync: true };
+    await second.prefs.setString(key, JSON.stringify(draft));
+    const conflict = await second.service.saveBundle(firm, draft.quotation, [], []);
+    expect(conflict.state).toBe('conflict');
+
+    expect(await second.service.resolveConflictWithDeviceVersion(firm, conflict.operationId)).toBe(true);
+    const stored = JSON.parse((await second.prefs.getString(key))!) as { quotation: JsonObject; needs_sync: boolean };
+    expect(stored).toMatchObject({ quotation: { customer_name: 'second device', sync_version: 3 }, needs_sync: false });
+    const next = await second.service.saveBundle(firm, { ...stored.quotation, customer_name: 'second device, later' }, [], []);
+    expect(next).toMatchObject({ state: 'saved', serverVersion: 4 });
+    expect(await cloudQuotations(firm)).toMatchObject([{ customer_name: 'second device, later', sync_version: 4 }]);
+  });
+
+  it('meets an older copy an import kept aside, once chosen, as a conflict with the newer version this device delivered', async () => {
+    const firm = uniqueClientId('superseded');
+    const id = crypto.randomUUID();
+    const phone = device(() => appClient());
+    const older = { quotation: quotation(firm, id, 'Meena (older)'), measured_items: [], unmeasured_items: [], updated_at: '2026-03-01T10:00:00.000Z', needs_sync: true };
+    const backup = await phone.service.exportBundle(firm);
+    await phone.prefs.setString(
+      RecoveryKeys.draft(firm, id),
+      JSON.stringify({ ...older, quotation: quotation(firm, id, 'Meena (newer)'), updated_at: '2026-03-02T10:00:00.000' }),
+    );
+    expect((await phone.service.saveBundle(firm, quotation(firm, id, 'Meena (newer)'), [], [])).state).toBe('saved');
+    const { bundle_checksum: _stale, ...exported } = JSON.parse(backup) as JsonObject;
+    const body = { ...exported, local_drafts: [older] };
+    await phone.service.importBundle(firm, canonicalJson({ ...body, bundle_checksum: await sha256Hex(canonicalJson(body)) }));
+    const [kept] = await phone.service.conflicts(firm);
+
+    expect(await phone.service.resolveConflictWithDeviceVersion(firm, kept!.operation_id as string)).toBe(true);
+    expect(await cloudQuotations(firm)).toMatchObject([{ customer_name: 'Meena (newer)', sync_version: 1 }]);
+    expect(await phone.service.conflicts(firm)).toMatchObject([
+      { snapshot: { quotation: { customer_name: 'Meena (older)' } }, server_result: { status: 'conflict', version: 1 } },
+    ]);
   });
 
   it('an older save that reaches the cloud after a newer one of the same device changes nothing', async () => {

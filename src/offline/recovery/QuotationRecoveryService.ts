@@ -2,8 +2,8 @@ import { errorText, log } from '../../core/log';
 import { ConflictResolution } from './ConflictResolution';
 import { DeviceCopyStatus } from './DeviceCopyStatus';
 import { EnvelopeDelivery } from './EnvelopeDelivery';
-import { textOf, type JsonObject } from './json';
-import { LocalDrafts, timeOf, type LocalDraft } from './LocalDrafts';
+import { isJsonObject, textOf, type JsonObject } from './json';
+import { LocalDrafts, needsCloud, timeOf, type LocalDraft } from './LocalDrafts';
 import { ProtectedCopies, type ProtectedCopy } from './ProtectedCopies';
 import { RecoveryBackup } from './RecoveryBackup';
 import { RecoveryContext, type RecoveryOptions } from './RecoveryContext';
@@ -53,9 +53,9 @@ export class QuotationRecoveryService {
     this.queue = new RecoveryQueue(this.context);
     this.receipts = new RecoveryReceipts(this.context);
     this.copies = new ProtectedCopies(this.context);
-    this.delivery = new EnvelopeDelivery(this.context, this.queue, this.receipts, this.copies);
-    this.flush = new RecoveryFlush(this.context, this.queue, this.delivery);
     this.drafts = new LocalDrafts(this.context, this.queue, this.receipts);
+    this.delivery = new EnvelopeDelivery(this.context, this.queue, this.receipts, this.copies, this.drafts);
+    this.flush = new RecoveryFlush(this.context, this.queue, this.delivery);
     this.resolution = new ConflictResolution(this.context, this.queue, this.copies, this.drafts, (id) => this.flushPending(id));
     this.backup = new RecoveryBackup(this.context, this.queue, this.receipts, this.copies, this.drafts);
     this.copyStatus = new DeviceCopyStatus(this.context, this.queue);
@@ -82,7 +82,10 @@ export class QuotationRecoveryService {
     return (await this.delivery.deliver(clientId, envelope)) ?? saveResult('queued', operationId, SaveMessages.offline);
   }
 
-  /** Starts the flushes for the start-up client: now when online, every minute, and on each reconnect. */
+  /**
+   * Starts the flushes: now for the start-up client when online, then every minute and on each
+   * reconnect for the firm current at that moment (none after a sign-out).
+   */
   initialize(clientId: string): Promise<void> {
     return this.flush.initialize(clientId);
   }
@@ -117,6 +120,17 @@ export class QuotationRecoveryService {
   /** The client's local drafts, each with the `_storage_key` it was read from. */
   localDrafts(clientId: string): Promise<LocalDraft[]> {
     return this.drafts.list(clientId);
+  }
+
+  /**
+   * What this device holds that the cloud lacks, each with `quotation`, `measured_items` and
+   * `unmeasured_items`: the drafts the cloud has not confirmed, then the queued saves' snapshots
+   * (a later copy of a quotation is the newer).
+   */
+  async unconfirmedCopies(clientId: string): Promise<JsonObject[]> {
+    const drafts = (await this.drafts.list(clientId)).filter(needsCloud);
+    const queued = (await this.pendingEnvelopes(clientId)).map((envelope) => envelope.snapshot).filter(isJsonObject);
+    return [...drafts, ...queued];
   }
 
   /** Removes the quotation's local draft, queued envelopes, protected copies and receipt. */

@@ -110,11 +110,35 @@ describe('exportBundle and importBundle', () => {
     expect(await service.importBundle(CLIENT, await sealed({}))).toBe(0);
   });
 
-  it('refuses text that is not JSON with the parser’s message', async () => {
-    const { service } = testService();
-    const refusal = service.importBundle(CLIENT, '{"format":');
-    await expect(refusal).rejects.toBeInstanceOf(RecoveryFormatError);
-    await expect(refusal).rejects.toThrow(/JSON at position/);
+  it.each(['{"format":', 'Meena, 2 windows, 1200 x 1500', '<html><body>backup</body></html>'])(
+    'refuses a text that is not a backup in words, not with the parser’s message: %s',
+    async (text) => {
+      const { service } = testService();
+      const refusal = service.importBundle(CLIENT, text);
+      await expect(refusal).rejects.toBeInstanceOf(RecoveryFormatError);
+      await expect(refusal).rejects.toThrow(/^This is not a Tolvane recovery backup\.$/);
+    },
+  );
+
+  it('restores many drafts with a fixed number of writes of the queue and the receipts, whatever their number', async () => {
+    const maker = testService({ online: false });
+    for (let n = 0; n < 40; n++) {
+      const id = quotationUuid();
+      await draftAt(maker, id, `customer ${n}`, '2026-01-01T09:00:00.000', { measured_items: [measuredItem(id, 1)] });
+    }
+    const text = await maker.service.exportBundle(CLIENT);
+    const writes = new Map<string, number>();
+    class CountedWrites extends MemoryTextStore {
+      override async set(key: string, value: string) {
+        writes.set(key, (writes.get(key) ?? 0) + 1);
+        return super.set(key, value);
+      }
+    }
+    const { service } = testService({ online: false, prefs: new TypedPreferences(new CountedWrites()) });
+    expect(await service.importBundle(CLIENT, text)).toBe(40);
+    expect(await service.pendingCount(CLIENT)).toBe(40);
+    expect(writes.get(RecoveryKeys.queue(CLIENT))).toBeLessThanOrEqual(2);
+    expect(writes.get(RecoveryKeys.receipts(CLIENT))).toBeLessThanOrEqual(2);
   });
 
   const id = '00000000-0000-4000-8000-00000000aaaa';
@@ -231,6 +255,30 @@ describe('importing over newer work', () => {
     // Keeping "the cloud" for such a copy drops only the copy: the newer draft stays.
     expect(await service.resolveConflictKeepingCloud(CLIENT, copies[0]!.operation_id as string)).toBe(true);
     expect(await prefs.getString(key)).toBe(deviceText);
+  });
+
+  it.each([
+    ['newer work already in the cloud', true],
+    ['newer work still queued', false],
+  ])('never lets the older copy a backup brought overwrite %s without a conflict when the device copy is chosen', async (_case, online) => {
+    const setup = testService({ online });
+    const { service, cloud, connectivity } = setup;
+    const id = quotationUuid();
+    await draftAt(setup, id, 'Meena (newer)', '2026-03-02T10:00:00.000');
+    await service.saveBundle(CLIENT, quotationMap(id, 'Meena (newer)'), [], []);
+    const older = { quotation: quotationMap(id, 'Meena (older)'), measured_items: [], unmeasured_items: [], updated_at: '2026-03-01T10:00:00.000Z', needs_sync: true };
+    await service.importBundle(CLIENT, await sealed({ local_drafts: [older] }));
+    const [kept] = await service.conflicts(CLIENT);
+    expect(kept).toMatchObject({ server_result: { status: 'superseded' } });
+
+    expect(await service.resolveConflictWithDeviceVersion(CLIENT, kept!.operation_id as string)).toBe(true);
+    connectivity.isOnline = true;
+    await service.flushPending(CLIENT);
+    expect(cloud.rows.get(id)!.quotation.customer_name).toBe('Meena (newer)');
+    expect(await service.pendingCount(CLIENT)).toBe(0);
+    expect(await service.conflicts(CLIENT)).toMatchObject([
+      { snapshot: { quotation: { customer_name: 'Meena (older)' } }, server_result: { status: 'conflict', version: 1 } },
+    ]);
   });
 
   it('restores a newer backup draft and protects the older device draft', async () => {

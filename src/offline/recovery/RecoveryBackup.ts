@@ -1,4 +1,3 @@
-import { errorText } from '../../core/log';
 import { canonicalJson } from './canonicalJson';
 import { integerOf, isJsonObject, textOf, type JsonObject } from './json';
 import { readDraftText, timeOf, type LocalDraft, type LocalDrafts } from './LocalDrafts';
@@ -8,7 +7,7 @@ import type { RecoveryContext } from './RecoveryContext';
 import { operationIdOf, quotationIdOf, snapshotChecksum, type RecoveryEnvelope } from './RecoveryEnvelope';
 import { PartialImportError, RecoveryFormatError, RecoveryStorageError, StorageMessages } from './recoveryErrors';
 import type { RecoveryQueue } from './RecoveryQueue';
-import type { RecoveryReceipts } from './RecoveryReceipts';
+import type { LocalSave, RecoveryReceipts } from './RecoveryReceipts';
 import { RecoveryKeys } from './RecoveryStore';
 import { sha256Hex } from './sha256Hex';
 import { uuidFromText } from './uuids';
@@ -111,8 +110,9 @@ export class RecoveryBackup {
     let backup: Parsed;
     try {
       backup = parseKeepingOrder(text);
-    } catch (error) {
-      throw new RecoveryFormatError(errorText(error));
+    } catch {
+      // The parser's own words ("Unexpected token …") tell the user nothing.
+      return refuse(BackupMessages.notBackup);
     }
     if (!(backup instanceof OrderedObject) || backup.get('format') !== BACKUP_FORMAT) refuse(BackupMessages.notBackup);
     const tree = backup as OrderedObject;
@@ -134,21 +134,27 @@ export class RecoveryBackup {
     // Each item is kept as soon as it is written, so a failure part-way says how many stay.
     let kept = 0;
     try {
+      // The receipts and the queue are written once for all items: one write per item rewrote
+      // the whole list each time.
+      const saves: LocalSave[] = [];
       for (const incoming of drafts) {
-        await this.restoreLocalDraft(clientId, incoming, device);
+        const save = await this.restoreLocalDraft(clientId, incoming, device);
+        if (save) saves.push(save);
         kept += 1;
       }
+      await this.receipts.recordLocalSaves(clientId, saves);
+      const toQueue: RecoveryEnvelope[] = [];
       for (const [index, envelope] of pending.entries()) {
         // Met a conflict or a refusal here since the export: its protected copy stays as it is.
-        if (!alreadyProtected.has(operationIdOf(envelope))) {
-          if (supersededPending[index]) {
-            await this.copies.store(clientId, protectedCopy(envelope, { status: ProtectedReason.superseded, source: 'backup' }));
-          } else {
-            await this.queue.enqueueLatest(clientId, envelope, true);
-          }
+        if (alreadyProtected.has(operationIdOf(envelope))) continue;
+        if (supersededPending[index]) {
+          await this.copies.store(clientId, protectedCopy(envelope, { status: ProtectedReason.superseded, source: 'backup' }));
+        } else {
+          toQueue.push(envelope);
         }
-        kept += 1;
       }
+      await this.queue.enqueueAll(clientId, toQueue, true);
+      kept += pending.length;
       for (const conflict of conflicts) {
         await this.copies.store(clientId, conflict);
         kept += 1;
@@ -174,9 +180,10 @@ export class RecoveryBackup {
   /**
    * Writes a backup draft, unless the device holds newer work of the quotation: a newer draft,
    * or a save queued, protected or received since the backup's draft was written. Whichever of
-   * the two is older and differs is kept as a protected copy.
+   * the two is older and differs is kept as a protected copy. Answers the local save to record
+   * when the backup's draft was written.
    */
-  private async restoreLocalDraft(clientId: string, { draft, quotationId }: IncomingDraft, deviceCopies: DeviceCopies): Promise<void> {
+  private async restoreLocalDraft(clientId: string, { draft, quotationId }: IncomingDraft, deviceCopies: DeviceCopies): Promise<LocalSave | null> {
     const { prefs } = this.context;
     const key = RecoveryKeys.draft(clientId, quotationId);
     const quotation: JsonObject = { ...(draft.quotation as JsonObject), client_id: clientId };
@@ -189,7 +196,7 @@ export class RecoveryBackup {
     if (device !== null && device !== 'damaged' && (await this.sameContent(device, record, clientId))) {
       // Nothing newer to write, but it still needs the cloud and is the draft to resume.
       await this.writeUnlessChanged(clientId, key, deviceText, { ...device, needs_sync: true });
-      return;
+      return null;
     }
     const backupTime = timeOf(draft.updated_at)?.getTime() ?? NEVER;
     const latestSave = latestDeviceSave(quotationId, deviceCopies);
@@ -197,7 +204,7 @@ export class RecoveryBackup {
       (device !== null && device !== 'damaged' && !isNewer(draft, device)) || (latestSave > NEVER && latestSave >= backupTime);
     if (deviceNewer) {
       await this.copies.store(clientId, await this.supersededCopy(clientId, incoming, key, 'backup'));
-      return;
+      return null;
     }
     if (device !== null && device !== 'damaged') {
       await this.copies.store(clientId, await this.supersededCopy(clientId, device, key, 'device'));
@@ -205,9 +212,9 @@ export class RecoveryBackup {
     const written = await this.writeUnlessChanged(clientId, key, deviceText, record, device === 'damaged');
     if (!written) {
       await this.copies.store(clientId, await this.supersededCopy(clientId, incoming, key, 'backup'));
-      return;
+      return null;
     }
-    await this.receipts.recordLocalSave(clientId, quotationId, timeOf(draft.updated_at) ?? this.context.now());
+    return { quotationId, time: timeOf(draft.updated_at) ?? this.context.now() };
   }
 
   /**

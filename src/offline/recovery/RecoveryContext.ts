@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SupabaseConfig } from '../../core/SupabaseConfig';
+import { getCurrentClientId, SupabaseConfig } from '../../core/SupabaseConfig';
 import { preferences, type PreferencesStore } from '../../platform/PreferencesStore';
 import { ConnectivityService, type ConnectivityStream } from '../ConnectivityService';
 import { RecoveryKeys, RecoveryStore } from './RecoveryStore';
@@ -17,6 +17,8 @@ export interface RecoveryOptions {
   prefs?: PreferencesStore;
   connectivity?: Connectivity;
   hosted?: () => SupabaseClient;
+  /** The firm signed in now, empty when none: the timer and reconnect flushes are for it. */
+  currentClient?: () => string;
   now?: () => Date;
   newUuid?: () => string;
   /** Time limit of one delivery to the procedure. */
@@ -32,6 +34,7 @@ export class RecoveryContext {
   readonly lock = new StorageLock();
   readonly connectivity: Connectivity;
   readonly hosted: () => SupabaseClient;
+  readonly currentClient: () => string;
   readonly now: () => Date;
   readonly newUuid: () => string;
   readonly deliveryTimeoutMs: number;
@@ -46,6 +49,7 @@ export class RecoveryContext {
     this.store = new RecoveryStore(options.prefs ?? preferences(), this.now);
     this.connectivity = options.connectivity ?? ConnectivityService.instance;
     this.hosted = options.hosted ?? (() => SupabaseConfig.client);
+    this.currentClient = options.currentClient ?? getCurrentClientId;
     this.newUuid = options.newUuid ?? randomUuid;
     this.deliveryTimeoutMs = options.deliveryTimeoutMs ?? 8_000;
     this.cloudListTimeoutMs = options.cloudListTimeoutMs ?? 12_000;

@@ -163,6 +163,33 @@ describe('initialize', () => {
     service.stop();
   });
 
+  it('flushes on a tick or a reconnect for the firm signed in at that moment, and for none after a sign-out', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    let current = 'start-up firm';
+    const { service, cloud, connectivity } = await queued(['a'], { online: false, currentClient: () => current });
+    await service.initialize('start-up firm');
+    current = CLIENT;
+    connectivity.set(true);
+    await vi.waitFor(async () => expect(await service.pendingCount(CLIENT)).toBe(0));
+    expect(cloud.calls.map((call) => call.clientHeader)).toEqual([CLIENT]);
+
+    connectivity.isOnline = false;
+    await service.saveBundle(CLIENT, quotationMap(quotationUuid(), 'b'), [], []);
+    connectivity.isOnline = true;
+    vi.advanceTimersByTime(60_000);
+    await vi.waitFor(async () => expect(await service.pendingCount(CLIENT)).toBe(0));
+
+    current = '';
+    connectivity.set(false);
+    await service.saveBundle(CLIENT, quotationMap(quotationUuid(), 'c'), [], []);
+    connectivity.set(true);
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(await service.pendingCount(CLIENT)).toBe(1);
+    expect(cloud.calls).toHaveLength(2);
+    service.stop();
+  });
+
   it('joins the running flush on a tick or a reconnect, and flushes again on the first tick after it ends', async () => {
     vi.useFakeTimers({ toFake: ['setInterval'] });
     const { service, cloud, connectivity } = await queued(['a', 'b'], { deliveryTimeoutMs: 5_000 });

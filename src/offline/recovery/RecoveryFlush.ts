@@ -6,9 +6,12 @@ import type { RecoveryQueue } from './RecoveryQueue';
 /** Delivered envelopes (two ids each: their own and the one in use) removed from the queue per write. */
 const REMOVAL_BATCH = 25;
 
-/** Keeps the queue moving: one flush at a time, at start, every minute and on each reconnect. */
+/**
+ * Keeps the queue moving: one flush at a time, at start, every minute and on each reconnect.
+ * The timer and reconnect flushes are for the current client at their moment: a sign-in to
+ * another firm moves them, a sign-out (no current client) stops them.
+ */
 export class RecoveryFlush {
-  private clientId = '';
   private unsubscribe: (() => void) | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private inFlight: Promise<void> | null = null;
@@ -21,18 +24,19 @@ export class RecoveryFlush {
 
   async initialize(clientId: string): Promise<void> {
     if (!clientId) return;
-    this.clientId = clientId;
     await this.context.deviceId();
     const { connectivity } = this.context;
+    const flushCurrent = () => {
+      const current = this.context.currentClient();
+      if (current && connectivity.isOnline) this.startFlush(current);
+    };
     this.unsubscribe?.();
     this.unsubscribe = connectivity.connectivityStream.subscribe((online) => {
-      if (online && this.clientId) this.startFlush(this.clientId);
+      if (online) flushCurrent();
     });
     if (connectivity.isOnline) this.startFlush(clientId);
     if (this.timer !== null) clearInterval(this.timer);
-    this.timer = setInterval(() => {
-      if (this.clientId && this.context.connectivity.isOnline) this.startFlush(this.clientId);
-    }, this.context.flushIntervalMs);
+    this.timer = setInterval(flushCurrent, this.context.flushIntervalMs);
   }
 
   /** Sends the client's queue; while a flush runs (for any client) this answers that flush. */

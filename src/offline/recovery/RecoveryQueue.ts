@@ -1,9 +1,14 @@
 import { errorText, log } from '../../core/log';
-import type { JsonObject } from './json';
+import { textOf, type JsonObject } from './json';
 import type { RecoveryContext } from './RecoveryContext';
 import { isGhost, operationIdOf, quotationIdOf, type RecoveryEnvelope } from './RecoveryEnvelope';
 import { StorageMessages } from './recoveryErrors';
 import { RecoveryKeys } from './RecoveryStore';
+
+/** A quotation's work from one device: a newer save of it replaces the older one in the queue. */
+function lineOf(envelope: JsonObject): string {
+  return `${quotationIdOf(envelope)}\n${textOf(envelope.device_id)}`;
+}
 
 /** The client's queue of envelopes waiting for the cloud, oldest first; every change under the lock. */
 export class RecoveryQueue {
@@ -11,16 +16,28 @@ export class RecoveryQueue {
 
   /**
    * Stores an envelope at the end of the queue. It replaces the queued envelope of the same
-   * quotation, or with `preserveOperation` (a backup import) the one with the same operation id.
+   * quotation from the same device (a newer save of one line of work), or with
+   * `preserveOperation` (a backup import) the one with the same operation id.
    */
   enqueueLatest(clientId: string, envelope: RecoveryEnvelope, preserveOperation = false): Promise<void> {
+    return this.enqueueAll(clientId, [envelope], preserveOperation);
+  }
+
+  /** Stores the envelopes in order as `enqueueLatest` would one by one, in one write of the queue. */
+  enqueueAll(clientId: string, envelopes: readonly RecoveryEnvelope[], preserveOperation = false): Promise<void> {
+    if (envelopes.length === 0) return Promise.resolve();
     const { store } = this.context;
+    const keyOf = preserveOperation ? operationIdOf : lineOf;
     return this.context.lock.run(async () => {
       const read = await store.readList(RecoveryKeys.queue(clientId));
-      const same = preserveOperation
-        ? (entry: JsonObject) => operationIdOf(entry) === operationIdOf(envelope)
-        : (entry: JsonObject) => quotationIdOf(entry) === quotationIdOf(envelope);
-      await store.write(read, [...read.value.filter((entry) => !same(entry)), envelope], StorageMessages.extendQueue);
+      // A later envelope of the same key takes the place of an earlier one, at the end.
+      const incoming = new Map<string, RecoveryEnvelope>();
+      for (const envelope of envelopes) {
+        incoming.delete(keyOf(envelope));
+        incoming.set(keyOf(envelope), envelope);
+      }
+      const kept = read.value.filter((entry: JsonObject) => !incoming.has(keyOf(entry)));
+      await store.write(read, [...kept, ...incoming.values()], StorageMessages.extendQueue);
     });
   }
 

@@ -3,16 +3,31 @@ import type { RecoveryContext } from './RecoveryContext';
 import { StorageMessages } from './recoveryErrors';
 import { RecoveryKeys } from './RecoveryStore';
 
+/** A save on the device of one quotation. */
+export interface LocalSave {
+  quotationId: string;
+  time: Date;
+}
+
 /** Per-quotation receipts: when it was last saved on the device and last reached the cloud. */
 export class RecoveryReceipts {
   constructor(private readonly context: RecoveryContext) {}
 
   recordLocalSave(clientId: string, quotationId: string, time: Date): Promise<void> {
-    return this.update(clientId, quotationId, 'last_local_save', time.toISOString());
+    return this.recordLocalSaves(clientId, [{ quotationId, time }]);
+  }
+
+  /** The local saves of many quotations, in one write of the receipts. */
+  recordLocalSaves(clientId: string, saves: readonly LocalSave[]): Promise<void> {
+    return this.update(
+      clientId,
+      saves.map(({ quotationId, time }) => ({ quotationId, time: time.toISOString() })),
+      'last_local_save',
+    );
   }
 
   recordCloudBackup(clientId: string, quotationId: string): Promise<void> {
-    return this.update(clientId, quotationId, 'last_cloud_backup', this.context.nowText());
+    return this.update(clientId, [{ quotationId, time: this.context.nowText() }], 'last_cloud_backup');
   }
 
   /** Every receipt of the client, keyed by quotation id. */
@@ -20,17 +35,22 @@ export class RecoveryReceipts {
     return this.context.lock.run(async () => (await this.context.store.readObject(RecoveryKeys.receipts(clientId))).value);
   }
 
-  private update(clientId: string, quotationId: string, member: string, time: string): Promise<void> {
-    if (!clientId || !quotationId) return Promise.resolve();
+  private update(clientId: string, times: readonly { quotationId: string; time: string }[], member: string): Promise<void> {
+    const wanted = times.filter(({ quotationId }) => quotationId !== '');
+    if (!clientId || wanted.length === 0) return Promise.resolve();
     const { store } = this.context;
     return this.context.lock.run(async () => {
       const read = await store.readObject(RecoveryKeys.receipts(clientId));
-      const previous = read.value[quotationId];
-      const receipt: JsonObject = isJsonObject(previous) ? { ...previous } : {};
-      receipt[member] = time;
-      receipt.client_id = clientId;
-      receipt.quotation_id = quotationId;
-      await store.write(read, { ...read.value, [quotationId]: receipt }, StorageMessages.storeReceipt);
+      const receipts: JsonObject = { ...read.value };
+      for (const { quotationId, time } of wanted) {
+        const previous = receipts[quotationId];
+        const receipt: JsonObject = isJsonObject(previous) ? { ...previous } : {};
+        receipt[member] = time;
+        receipt.client_id = clientId;
+        receipt.quotation_id = quotationId;
+        receipts[quotationId] = receipt;
+      }
+      await store.write(read, receipts, StorageMessages.storeReceipt);
     });
   }
 

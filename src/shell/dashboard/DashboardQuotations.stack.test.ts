@@ -68,6 +68,30 @@ describe('the dashboard list on the hosted back end', () => {
     expect(await prefs.getString(QUOTATION_LIST_CACHE_PREFIX + firm)).toContain('DUN-A');
   });
 
+  it('a draft whose save the queue delivered no longer hides a later change made on another device', async () => {
+    const { firm, a } = await firmWithQuotations();
+    const { source, recovery, connectivity, prefs, client } = dashboard(firm);
+    const quotation = (await source.fetch(firm, () => [])).list.find((q) => q.id === a)!;
+    connectivity.isOnline = false;
+    const edited = { ...quotation.toMap(firm), customer_name: 'Edited offline' };
+    // The editor writes its draft before each save.
+    await prefs.setString(RecoveryKeys.draft(firm, a), JSON.stringify({ quotation: edited, measured_items: [], unmeasured_items: [], needs_sync: true }));
+    await recovery.saveBundle(firm, edited, [], []);
+    expect((await source.fetch(firm, () => [])).list.find((q) => q.id === a)!.customerName).toBe('Edited offline');
+
+    connectivity.isOnline = true;
+    await recovery.flushPending(firm);
+    expect(await recovery.unconfirmedCopies(firm)).toEqual([]);
+    const other = await client
+      .rpc('save_quotation_bundle_v1', {
+        p_client_id: firm, p_device_id: 'another device', p_operation_id: crypto.randomUUID(), p_base_version: 1, p_checksum: '',
+        p_quotation: { ...edited, customer_name: 'Changed on another device' }, p_measured_items: [], p_unmeasured_items: [],
+      })
+      .setHeader('x-client-id', firm);
+    expect(other.data).toMatchObject({ status: 'saved', version: 2 });
+    expect((await source.fetch(firm, () => [])).list.find((q) => q.id === a)!.customerName).toBe('Changed on another device');
+  });
+
   it('falls back to the cache, the list on screen and every device copy when the back end cannot be reached', async () => {
     const { firm, a, b } = await firmWithQuotations();
     const online = dashboard(firm);

@@ -17,7 +17,7 @@ const HOSTED_LIST_LIMIT_MS = 5_000;
 /** What the dashboard uses of the recovery service. */
 export interface DeviceCopies {
   localDrafts(clientId: string): Promise<JsonObject[]>;
-  pendingEnvelopes(clientId: string): Promise<JsonObject[]>;
+  unconfirmedCopies(clientId: string): Promise<JsonObject[]>;
   pendingCount(clientId: string): Promise<number>;
   onQueueChange(clientId: string, listener: () => void): () => void;
   deleteQuotationDraft(clientId: string, quotationId: string): Promise<void>;
@@ -91,18 +91,23 @@ export class DashboardQuotations {
     }
   }
 
-  /** The device copies as quotations; unreadable lists count as empty. */
+  /**
+   * The device copies as quotations: what the cloud lacks, after every local draft with
+   * `allDrafts`. Unreadable lists count as empty.
+   */
   async deviceCopies(clientId: string, allDrafts: boolean): Promise<QuotationData[]> {
     const recovery = this.recovery();
-    const drafts = await recovery.localDrafts(clientId).catch((error: unknown) => {
-      log(`Dashboard: local drafts unreadable: ${errorText(error)}`);
+    const drafts = allDrafts
+      ? await recovery.localDrafts(clientId).catch((error: unknown) => {
+          log(`Dashboard: local drafts unreadable: ${errorText(error)}`);
+          return [];
+        })
+      : [];
+    const unconfirmed = await recovery.unconfirmedCopies(clientId).catch((error: unknown) => {
+      log(`Dashboard: device copies unreadable: ${errorText(error)}`);
       return [];
     });
-    const envelopes = await recovery.pendingEnvelopes(clientId).catch((error: unknown) => {
-      log(`Dashboard: queued saves unreadable: ${errorText(error)}`);
-      return [];
-    });
-    return deviceCopyQuotations(clientId, drafts, envelopes, allDrafts);
+    return deviceCopyQuotations(clientId, [...drafts, ...unconfirmed]);
   }
 
   /** The first paint from the cache and all device copies; null when the cache is empty. */

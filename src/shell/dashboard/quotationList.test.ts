@@ -98,30 +98,26 @@ describe('device copies', () => {
   const envelope = (id: string, name: string) => ({ quotation_id: id, snapshot: { quotation: { id, customer_name: name }, measured_items: [], unmeasured_items: [] } });
 
   it.each([
-    ['a draft that needs the cloud is kept', [draft('a', { needs_sync: true })], false, ['a']],
-    ['a draft never delivered (version 0) is kept', [draft('a', {}, { sync_version: 0 })], false, ['a']],
-    ['a delivered draft is left out after a hosted answer', [draft('a')], false, []],
-    ['a delivered draft is shown when all drafts are asked for', [draft('a')], true, ['a']],
-    ['a copy of another client is never shown', [draft('a', { needs_sync: true }, { client_id: 'other' })], true, []],
-    ['a copy without a client id counts as the current client', [draft('a', { needs_sync: true }, { client_id: undefined })], true, ['a']],
-    ['a draft whose quotation is not a map is skipped', [{ quotation: 'x' }, draft('b', { needs_sync: true })], true, ['b']],
-  ])('%s', (_case, drafts, allDrafts, expected) => {
-    expect(ids(deviceCopyQuotations('dunmere', drafts, [], allDrafts))).toEqual(expected);
+    ['a copy of another client is never shown', [draft('a', {}, { client_id: 'other' })], []],
+    ['a copy without a client id counts as the current client', [draft('a', {}, { client_id: undefined })], ['a']],
+    ['a copy whose quotation is not a map is skipped', [{ quotation: 'x' }, draft('b')], ['b']],
+  ])('%s', (_case, copies, expected) => {
+    expect(ids(deviceCopyQuotations('dunmere', copies))).toEqual(expected);
   });
 
-  it('lets a queued save replace the local draft of the same quotation', () => {
-    const copies = deviceCopyQuotations('dunmere', [draft('a', { needs_sync: true })], [envelope('a', 'Queued A')], false);
+  it('lets a later copy of a quotation (its queued save) replace the earlier one (its draft)', () => {
+    const copies = deviceCopyQuotations('dunmere', [draft('a'), envelope('a', 'Queued A').snapshot]);
     expect(names(copies)).toEqual(['Queued A']);
   });
 
   it('takes the items of the copy itself', () => {
-    const [copy] = deviceCopyQuotations('dunmere', [draft('a', { needs_sync: true })], [], false);
+    const [copy] = deviceCopyQuotations('dunmere', [draft('a')]);
     expect(copy.grandTotal).toBe(500);
   });
 
   it('skips one unreadable copy and logs it, keeping the others', () => {
-    const broken = draft('bad', { needs_sync: true }, { date: 'not a date' });
-    const copies = deviceCopyQuotations('dunmere', [broken, draft('ok', { needs_sync: true })], [], false);
+    const broken = draft('bad', {}, { date: 'not a date' });
+    const copies = deviceCopyQuotations('dunmere', [broken, draft('ok')]);
     expect(ids(copies)).toEqual(['ok']);
     expect(lines.some((line) => line.startsWith('Dashboard: skipped a device copy'))).toBe(true);
   });

@@ -100,42 +100,27 @@ export function quotationsFromRows(rows: readonly unknown[], source: string): Qu
 }
 
 /**
- * The device copies as quotations, by the merging rule (a queued save replaces the local draft
- * of the same quotation). Without `allDrafts` a draft counts only while it still needs the
- * cloud. A copy of another client, or one that cannot be read, is skipped.
+ * Device copies (`quotation`, `measured_items`, `unmeasured_items`) as quotations, by the
+ * merging rule: a later copy of a quotation replaces an earlier one. A copy of another client,
+ * or one that cannot be read, is skipped.
  */
-export function deviceCopyQuotations(
-  clientId: string,
-  drafts: readonly JsonObject[],
-  envelopes: readonly JsonObject[],
-  allDrafts: boolean,
-): QuotationData[] {
-  const copies: QuotationData[] = [];
-  const add = (copy: unknown) => {
+export function deviceCopyQuotations(clientId: string, copies: readonly JsonObject[]): QuotationData[] {
+  const quotations: QuotationData[] = [];
+  for (const copy of copies) {
     try {
-      if (!isJsonObject(copy) || !isJsonObject(copy.quotation)) return;
+      if (!isJsonObject(copy.quotation)) continue;
       const quotation: JsonObject = { ...copy.quotation };
       const owner = quotation.client_id === undefined || quotation.client_id === null ? clientId : String(quotation.client_id);
-      if (owner !== clientId) return;
+      if (owner !== clientId) continue;
       quotation.measured_items = Array.isArray(copy.measured_items) ? copy.measured_items : [];
       quotation.unmeasured_items = Array.isArray(copy.unmeasured_items) ? copy.unmeasured_items : [];
       const record = QuotationData.fromMap(quotation as never);
-      if (record.id) copies.push(record);
+      if (record.id) quotations.push(record);
     } catch (error) {
       log(`Dashboard: skipped a device copy: ${errorText(error)}`);
     }
-  };
-  for (const draft of drafts) {
-    if (!isJsonObject(draft.quotation)) continue;
-    const version = draft.quotation.sync_version;
-    const syncVersion = typeof version === 'number' ? Math.trunc(version) : 0;
-    if (!allDrafts && draft.needs_sync !== true && syncVersion !== 0) continue;
-    add(draft);
   }
-  for (const envelope of envelopes) {
-    if (isJsonObject(envelope.snapshot)) add(envelope.snapshot);
-  }
-  return mergeQuotations(copies);
+  return mergeQuotations(quotations);
 }
 
 /** A quotation in the cache's row form: its map, its creation time and its items. */

@@ -14,6 +14,9 @@ import { MemoryShareSheet, setShareSheet } from '../../platform/Share';
 import { captureLog } from '../../testing/captureLog';
 import { AppStateProvider } from '../../ui/AppStateContext';
 import { routePaths } from '../../ui/routePaths';
+import { canonicalJson } from '../../offline/recovery/canonicalJson';
+import { RecoveryKeys } from '../../offline/recovery/RecoveryStore';
+import { sha256Hex } from '../../offline/recovery/sha256Hex';
 import { RecoveryCenterScreen } from './RecoveryCenterScreen';
 
 captureLog();
@@ -132,6 +135,30 @@ describe('the data-safety screen', () => {
     expect(screen.getByText('1 protected version need review.')).toBeVisible();
   });
 
+  it('runs one import at a time: both import buttons wait, disabled, until it ends', async () => {
+    const setup = await withConflictAndPending();
+    const backup = await setup.service.exportBundle(CLIENT);
+    const target = testService();
+    await show(target);
+    let finish = () => {};
+    const real = target.service.importBundle.bind(target.service);
+    const imports = vi.spyOn(target.service, 'importBundle');
+    imports.mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return real(...args);
+    });
+    paste.text = backup;
+    const fromClipboard = screen.getByRole('button', { name: 'Import Backup from Clipboard' });
+    fireEvent.click(fromClipboard);
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Importing/ })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'Import Backup from File' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: /^Importing/ }));
+    finish();
+    await waitFor(async () => expect(await notice()).toHaveTextContent('2 recovery items imported safely.'));
+    expect(imports).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Import Backup from Clipboard' })).toBeEnabled();
+  });
+
   it('imports a backup file chosen in the picker', async () => {
     const setup = await withConflictAndPending();
     const backup = await setup.service.exportBundle(CLIENT);
@@ -154,6 +181,47 @@ describe('the data-safety screen', () => {
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Keep Cloud Version' }));
     expect(await notice()).toHaveTextContent('Cloud version kept.');
     expect(screen.queryByRole('region', { name: 'Versions needing your choice' })).toBeNull();
+  });
+
+  it('lists a save the cloud refused apart from the conflicts, with its reason and no way to drop its only copy', async () => {
+    const setup = await withConflictAndPending();
+    setup.cloud.script.push('refuse');
+    await setup.service.saveBundle(CLIENT, quotationMap(quotationUuid(), 'Suresh', { quote_no: 'DUN-9' }), [], []);
+    await show(setup);
+    const refused = screen.getByRole('region', { name: 'Saves the cloud could not accept' });
+    expect(within(refused).getByText('DUN-9')).toBeVisible();
+    expect(within(refused).getByText(/invalid input syntax/)).toBeVisible();
+    expect(within(refused).queryByRole('button', { name: 'Keep Cloud Version' })).toBeNull();
+    expect(within(refused).getByRole('button', { name: 'Use This Device Copy' })).toBeEnabled();
+    const conflicts = screen.getByRole('region', { name: 'Versions needing your choice' });
+    expect(within(conflicts).queryByText('DUN-9')).toBeNull();
+    expect(screen.getByRole('status', { name: 'Summary' })).toHaveTextContent('2 protected versions need review.');
+  });
+
+  it('says a cloud recovery snapshot remains only for a conflict, whose snapshot the cloud kept', async () => {
+    const setup = await withConflictAndPending();
+    const id = quotationUuid();
+    await setup.prefs.setString(
+      RecoveryKeys.draft(CLIENT, id),
+      JSON.stringify({ quotation: quotationMap(id, 'Meena (newer)', { quote_no: 'DUN-7' }), measured_items: [], unmeasured_items: [], updated_at: '2026-03-02T10:00:00.000', needs_sync: true }),
+    );
+    const older = { quotation: quotationMap(id, 'Meena (older)', { quote_no: 'DUN-7' }), measured_items: [], unmeasured_items: [], updated_at: '2026-03-01T10:00:00.000Z' };
+    const backup = JSON.parse(await setup.service.exportBundle(CLIENT)) as Record<string, unknown>;
+    delete backup.bundle_checksum;
+    const body = { ...backup, local_drafts: [older], pending: [], conflicts: [] };
+    await setup.service.importBundle(CLIENT, canonicalJson({ ...body, bundle_checksum: await sha256Hex(canonicalJson(body)) }));
+    await show(setup);
+    const conflicts = screen.getByRole('region', { name: 'Versions needing your choice' });
+
+    await userEvent.click(within(within(conflicts).getByRole('article', { name: 'DUN-1' })).getByRole('button', { name: 'Keep Cloud Version' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Its protected cloud recovery snapshot remains available for support.');
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await userEvent.click(within(within(conflicts).getByRole('article', { name: 'DUN-7' })).getByRole('button', { name: 'Keep Cloud Version' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).not.toHaveTextContent('cloud recovery snapshot');
+    expect(dialog).toHaveTextContent('The newer version on this device stays.');
   });
 
   it('queues the device copy on top of the cloud version', async () => {

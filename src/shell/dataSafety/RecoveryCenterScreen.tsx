@@ -42,9 +42,21 @@ import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
 import { useMounted } from '../../ui/useMounted';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import { backupFileName, cloudCopyState, copyTitle, counted, importFailureNotice, ImportNotices, relativeBackupTime, shownText } from './recoveryCenterRules';
+import { AMBER, CopiesSection, ProtectedCopyCard } from './ProtectedCopyCard';
+import {
+  backupFileName,
+  cloudCopyState,
+  copyTitle,
+  counted,
+  importFailureNotice,
+  ImportNotices,
+  keepCloudText,
+  refusalReason,
+  relativeBackupTime,
+  shownText,
+  sortedCopies,
+} from './recoveryCenterRules';
 
-const AMBER = '#B26A00';
 const GREEN = '#2E7D32';
 const SHOWN_CLOUD_COPIES = 20;
 
@@ -68,15 +80,14 @@ interface Loaded {
   cloud: JsonObject[];
 }
 
-function KeepCloudDialog({ open, onAnswer }: { open: boolean; onAnswer(yes: boolean): void }) {
+function KeepCloudDialog({ text, onAnswer }: { text: string | null; onAnswer(yes: boolean): void }) {
+  const open = text !== null;
   useBackHandler(open, () => onAnswer(false));
   return (
     <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby="keep-cloud-title">
       <DialogTitle id="keep-cloud-title">Keep the cloud version?</DialogTitle>
       <DialogContent>
-        <DialogContentText>
-          The conflicting device draft will be removed from this installation. Its protected cloud recovery snapshot remains available for support.
-        </DialogContentText>
+        <DialogContentText>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Cancel</Button>
@@ -121,8 +132,10 @@ export function RecoveryCenterScreen() {
   const backingUp = useRef(false);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [busy, setBusy] = useState(false);
+  const importRunning = useRef(false);
+  const [importing, setImporting] = useState(false);
   const [notice, setNoticeText] = useState<string | null>(null);
-  const [askKeepCloud, setAskKeepCloud] = useState<string | null>(null);
+  const [askKeepCloud, setAskKeepCloud] = useState<ProtectedCopy | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const online = ConnectivityService.instance.isOnline;
 
@@ -186,6 +199,19 @@ export function RecoveryCenterScreen() {
     }
   };
 
+  /** One import at a time: a second tap while one runs starts nothing. */
+  const importOnce = async (run: () => Promise<void>) => {
+    if (importRunning.current) return;
+    importRunning.current = true;
+    setImporting(true);
+    try {
+      await run();
+    } finally {
+      importRunning.current = false;
+      if (mounted.current) setImporting(false);
+    }
+  };
+
   const importText = async (raw: string | null) => {
     const text = raw?.trim() ?? '';
     if (text === '') {
@@ -211,25 +237,27 @@ export function RecoveryCenterScreen() {
     setNotice(`${counted(count, 'recovery item')} imported safely.`);
   };
 
-  const importFromClipboard = async () => {
-    const text = await clipboard()
-      .readText()
-      .catch((error: unknown) => {
-        log(`RecoveryCenterScreen: clipboard unreadable: ${errorText(error)}`);
-        return null;
-      });
-    await importText(text);
-  };
+  const importFromClipboard = () =>
+    importOnce(async () => {
+      const text = await clipboard()
+        .readText()
+        .catch((error: unknown) => {
+          log(`RecoveryCenterScreen: clipboard unreadable: ${errorText(error)}`);
+          return null;
+        });
+      await importText(text);
+    });
 
-  const importFromFile = async (file: File | undefined) => {
-    if (!file) return;
-    const text = await file.text().catch(() => null);
-    if (text === null) {
-      setNotice(ImportNotices.unreadable);
-      return;
-    }
-    await importText(text);
-  };
+  const importFromFile = (file: File | undefined) =>
+    importOnce(async () => {
+      if (!file) return;
+      const text = await file.text().catch(() => null);
+      if (text === null) {
+        setNotice(ImportNotices.unreadable);
+        return;
+      }
+      await importText(text);
+    });
 
   const keepCloud = async (operationId: string) => {
     try {
@@ -275,6 +303,7 @@ export function RecoveryCenterScreen() {
   }
 
   const { pending, localCopies, conflicts, lastBackup, cloud } = loaded;
+  const { choices, refused } = sortedCopies(conflicts);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {appBar}
@@ -319,10 +348,14 @@ export function RecoveryCenterScreen() {
           <Button variant="outlined" startIcon={<ShareIcon />} onClick={() => void exportBackup()}>
             Export Emergency Backup
           </Button>
-          <Button startIcon={<ContentPasteIcon />} onClick={() => void importFromClipboard()}>
-            Import Backup from Clipboard
+          <Button
+            disabled={importing}
+            startIcon={importing ? <CircularProgress size={16} /> : <ContentPasteIcon />}
+            onClick={() => void importFromClipboard()}
+          >
+            {importing ? 'Importing…' : 'Import Backup from Clipboard'}
           </Button>
-          <Button startIcon={<FileOpenIcon />} onClick={() => fileInput.current?.click()}>
+          <Button disabled={importing} startIcon={<FileOpenIcon />} onClick={() => fileInput.current?.click()}>
             Import Backup from File
           </Button>
           <input
@@ -346,46 +379,23 @@ export function RecoveryCenterScreen() {
           </Card>
         )}
 
-        {conflicts.length > 0 && (
-          <Box component="section" aria-label="Versions needing your choice">
-            <Typography component="h2" sx={{ fontWeight: 700, mt: 3 }}>
-              Versions needing your choice
-            </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-              Nothing was overwritten. Choose the copy you want to keep.
-            </Typography>
-            <Stack spacing={1}>
-              {conflicts.map((conflict, index) => {
-                const { title, customer } = copyTitle(conflict);
-                const operationId = shownText(conflict.operation_id);
-                return (
-                  <Card key={operationId || index} variant="outlined" sx={{ p: 1.5 }} aria-label={title}>
-                    <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</Typography>
-                    {customer !== '' && (
-                      <Typography variant="body2" color="text.secondary">
-                        {customer}
-                      </Typography>
-                    )}
-                    <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-                      <Button
-                        size="small"
-                        variant="contained"
-                        color="secondary"
-                        sx={{ flex: 1 }}
-                        disabled={operationId === ''}
-                        onClick={() => void useDeviceCopy(operationId)}
-                      >
-                        Use This Device Copy
-                      </Button>
-                      <Button size="small" variant="outlined" sx={{ flex: 1 }} disabled={operationId === ''} onClick={() => setAskKeepCloud(operationId)}>
-                        Keep Cloud Version
-                      </Button>
-                    </Stack>
-                  </Card>
-                );
-              })}
-            </Stack>
-          </Box>
+        {choices.length > 0 && (
+          <CopiesSection title="Versions needing your choice" line="Nothing was overwritten. Choose the copy you want to keep.">
+            {choices.map((copy, index) => (
+              <ProtectedCopyCard key={shownText(copy.operation_id) || index} copy={copy} onDeviceCopy={useDeviceCopy} onKeepCloud={setAskKeepCloud} />
+            ))}
+          </CopiesSection>
+        )}
+
+        {refused.length > 0 && (
+          <CopiesSection
+            title="Saves the cloud could not accept"
+            line="This device holds the only copy of these saves, kept as they were. Nothing was removed."
+          >
+            {refused.map((copy, index) => (
+              <ProtectedCopyCard key={shownText(copy.operation_id) || index} copy={copy} onDeviceCopy={useDeviceCopy} reason={refusalReason(copy)} />
+            ))}
+          </CopiesSection>
         )}
 
         <Typography component="h2" sx={{ fontWeight: 700, mt: 3, mb: 1 }}>
@@ -425,11 +435,11 @@ export function RecoveryCenterScreen() {
         </Typography>
       </Box>
       <KeepCloudDialog
-        open={askKeepCloud !== null}
+        text={askKeepCloud && keepCloudText(askKeepCloud)}
         onAnswer={(yes) => {
-          const operationId = askKeepCloud;
+          const copy = askKeepCloud;
           setAskKeepCloud(null);
-          if (yes && operationId !== null) void keepCloud(operationId);
+          if (yes && copy !== null) void keepCloud(shownText(copy.operation_id));
         }}
       />
     </Box>

@@ -1,6 +1,7 @@
 /** Wording and file naming of the data-safety screen. */
 import { formatLocalDate } from '../../core/records/isoDate';
 import { isJsonObject } from '../../offline/recovery/json';
+import { ProtectedReason, reasonOf, type ProtectedCopy } from '../../offline/recovery/ProtectedCopies';
 import { PartialImportError, RecoveryFormatError, RecoveryStorageError } from '../../offline/recovery/recoveryErrors';
 
 /** "1 item", "2 items": the count, the noun, and "s" unless the count is exactly 1. */
@@ -62,4 +63,30 @@ export function importFailureNotice(error: unknown): string {
     return `${reason} ${counted(error.kept, 'recovery item')} restored before it stopped ${error.kept === 1 ? 'was' : 'were'} kept on this device.`;
   }
   return own(error) ? (error as Error).message : ImportNotices.unreadable;
+}
+
+/**
+ * The protected copies as the screen lists them: those that wait for a choice between two
+ * versions, and the saves the cloud refused for good, whose device copy is the only one.
+ */
+export function sortedCopies(copies: readonly ProtectedCopy[]): { choices: ProtectedCopy[]; refused: ProtectedCopy[] } {
+  const refused = copies.filter((copy) => reasonOf(copy) === ProtectedReason.refused);
+  return { choices: copies.filter((copy) => reasonOf(copy) !== ProtectedReason.refused), refused };
+}
+
+/** Why the cloud refused a save, in its own words; empty when it gave none. */
+export function refusalReason(copy: ProtectedCopy): string {
+  return isJsonObject(copy.server_result) ? shownText(copy.server_result.message) : '';
+}
+
+/**
+ * What keeping the cloud's version does to this copy. Only a conflict has a cloud recovery
+ * snapshot (the back end keeps one with its answer); an older copy kept aside for newer work
+ * goes alone, and the newer draft stays.
+ */
+export function keepCloudText(copy: ProtectedCopy): string {
+  if (reasonOf(copy) === ProtectedReason.conflict) {
+    return 'The conflicting device draft will be removed from this installation. Its protected cloud recovery snapshot remains available for support.';
+  }
+  return 'This older copy will be removed from this installation. The newer version on this device stays.';
 }

@@ -49,8 +49,10 @@ describe('signing in on the device', () => {
     ['the stored hash', HASH],
     ['a stored hash in capitals with blanks around it', `  ${HASH.toUpperCase()} `],
   ])('accepts the right password against %s and keeps the hash in its comparable form', async (_case, stored) => {
-    const { signIn, secure, sent } = await setup({ portalPasswordHash: stored }, [{ status: 401, body: {} }]);
+    const { signIn, secure, sent, applied } = await setup({ portalPasswordHash: stored }, [{ status: 401, body: {} }]);
     expect(await signIn.withPassword('  admin@dunmere.example ', 'dunmere-demo')).toEqual({ ok: true });
+    // The firm on the device is current again after a sign-out left none.
+    expect(applied).toEqual(['dunmere']);
     expect(secure.data.get('session_active')).toBe('true');
     expect(secure.data.get('session_password_hash')).toBe(HASH);
     expect(secure.data.get('session_client_id')).toBe('dunmere');
@@ -98,11 +100,12 @@ describe('signing in through the web service', () => {
     expect(state.clientConfig.appName).not.toBe('Other');
   });
 
-  it('signs in without applying a firm when the reply names none', async () => {
-    const { signIn, secure, applied } = await setup({ portalPasswordHash: '' }, [{ status: 200, body: { role: 'customer' } }]);
+  it('signs in without applying a firm when the reply names none, the firm on the device being current again', async () => {
+    const { signIn, secure, applied, state } = await setup({ portalPasswordHash: '' }, [{ status: 200, body: { role: 'customer' } }]);
     expect(await signIn.withPassword('a@acme.example', 'pw')).toEqual({ ok: true });
     expect(secure.data.has('session_client_id')).toBe(false);
-    expect(applied).toEqual([]);
+    expect(applied).toEqual(['dunmere']);
+    expect(state.clientConfig.clientId).toBe('dunmere');
   });
 
   it('reports a request that cannot be made as a connection error', async () => {

@@ -54,6 +54,7 @@ export class SignIn {
         await this.session.writeSession();
         await this.session.writeSessionPasswordHash(storedHash);
         await this.session.writeSessionClientId(config.clientId);
+        this.setCurrentClient(config.clientId);
         // The content endpoints need the maker's token, which only its own sign-in issues.
         void this.fetchTokenAfterDeviceSignIn(email, password, config.clientId);
         return { ok: true };
@@ -82,8 +83,14 @@ export class SignIn {
     await this.session.writeSessionPasswordHash(outcome.passwordHash);
     await this.session.writeSessionToken(outcome.token);
     if (outcome.clientId !== '') await this.applyTenant(outcome.clientId, outcome.config);
+    else this.setCurrentClient(this.deps.state.clientConfig.clientId);
     this.checkContent(outcome.clientId || this.deps.state.clientConfig.clientId);
     return { ok: true };
+  }
+
+  /** The signed-in firm becomes the current client of hosted requests and background flushes (a sign-out left none). */
+  private setCurrentClient(clientId: string): void {
+    (this.deps.setClientId ?? setCurrentClientId)(clientId);
   }
 
   /**
@@ -105,7 +112,7 @@ export class SignIn {
       }
       if (!config) config = await ClientLoader.loadAuthenticatedConfig();
       if (!config) config = await (this.deps.loadConfig ?? ((id) => ClientLoader.loadConfig(id)))(clientId);
-      (this.deps.setClientId ?? setCurrentClientId)(config.clientId);
+      this.setCurrentClient(config.clientId);
       void this.deps.state.applyClientConfig(config);
       void (this.deps.resubscribe ?? ((id) => NotificationCenterService.instance.resubscribe(id)))(config.clientId).catch(
         () => undefined,

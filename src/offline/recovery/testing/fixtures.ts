@@ -71,6 +71,14 @@ export function testService(options: RecoveryOptions & { online?: boolean } = {}
   const cloud = new FakeBundleBackEnd();
   const client = cloud.client();
   const make = (extra: RecoveryOptions = {}) =>
-    new QuotationRecoveryService({ prefs: store, connectivity, hosted: () => client, deliveryTimeoutMs: 50, ...options, ...extra });
+    new QuotationRecoveryService({
+      prefs: store,
+      connectivity,
+      hosted: () => client,
+      currentClient: () => CLIENT,
+      deliveryTimeoutMs: 50,
+      ...options,
+      ...extra,
+    });
   return { service: make(), restart: make, prefs: store, raw, connectivity, cloud };
 }
