@@ -15,9 +15,11 @@ import { MemoryBlobStore, SavedCopies } from '../src/platform/sqlite/SavedCopies
 import { SqlJsDriver } from '../src/platform/sqlite/SqlJsDriver';
 import { openVersioned } from '../src/platform/sqlite/openVersioned';
 import type { BenchModule, Figure } from './run';
+import { runs, size } from './quick';
 import { median } from './stats';
-const PRODUCTS = 10_000;
-const RUNS = 5;
+
+const PRODUCTS = size(10_000, 100);
+const RUNS = runs(5);
 
 function products(): Record<string, unknown>[] {
   return Array.from({ length: PRODUCTS }, (_, i) => ({

@@ -10,6 +10,7 @@ import { createServer } from 'vite';
 import WebSocket from 'ws';
 import { startStack } from '../server/stack';
 import type { BenchModule, Figure } from './run';
+import { size } from './quick';
 import { median } from './stats';
 
 // The app's modules read Vite's build-time settings, so they load through Vite as in the app.
@@ -32,8 +33,8 @@ const { TestConnectivity } = await load<typeof import('../src/offline/recovery/t
   '/src/offline/recovery/testing/fixtures.ts',
 );
 
-const SAVES = 50;
-const FLUSHED = 200;
+const SAVES = size(50, 2);
+const FLUSHED = size(200, 5);
 
 function quotation(firm: string, id: string): Record<string, unknown> {
   return {

@@ -15,12 +15,13 @@ import { build, preview, type Rollup } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { startStack } from '../server/stack';
 import type { BenchModule, Figure } from './run';
+import { runs } from './quick';
 import { median } from './stats';
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = path.join(root, 'bench', 'results', 'startup');
 const HEAVY_LIBRARIES = /node_modules\/(pdfmake|pdfkit|exceljs|write-excel-file|qrcode|jszip)\//;
-const RUNS = 7;
+const RUNS = runs(7);
 
 const STARTUP_BUDGET_KIB = 250;
 
