@@ -54,7 +54,7 @@ export class QuotationRecoveryService {
     this.receipts = new RecoveryReceipts(this.context);
     this.copies = new ProtectedCopies(this.context);
     this.delivery = new EnvelopeDelivery(this.context, this.queue, this.receipts, this.copies);
-    this.flush = new RecoveryFlush(this.context, this.queue, this.delivery);
+    this.flush = new RecoveryFlush(this.context, this.queue, this.delivery, this.receipts);
     this.drafts = new LocalDrafts(this.context, this.queue, this.receipts);
     this.resolution = new ConflictResolution(this.context, this.queue, this.copies, this.drafts, (id) => this.flushPending(id));
     this.backup = new RecoveryBackup(this.context, this.queue, this.receipts, this.copies, this.drafts);

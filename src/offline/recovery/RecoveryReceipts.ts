@@ -3,16 +3,27 @@ import type { RecoveryContext } from './RecoveryContext';
 import { StorageMessages } from './recoveryErrors';
 import { RecoveryKeys } from './RecoveryStore';
 
+/** A delivery to the cloud: which quotation, and when. */
+export interface CloudBackup {
+  quotationId: string;
+  time: string;
+}
+
 /** Per-quotation receipts: when it was last saved on the device and last reached the cloud. */
 export class RecoveryReceipts {
   constructor(private readonly context: RecoveryContext) {}
 
   recordLocalSave(clientId: string, quotationId: string, time: Date): Promise<void> {
-    return this.update(clientId, quotationId, 'last_local_save', time.toISOString());
+    return this.update(clientId, [{ quotationId, member: 'last_local_save', time: time.toISOString() }]);
   }
 
   recordCloudBackup(clientId: string, quotationId: string): Promise<void> {
-    return this.update(clientId, quotationId, 'last_cloud_backup', this.context.nowText());
+    return this.recordCloudBackups(clientId, [{ quotationId, time: this.context.nowText() }]);
+  }
+
+  /** Several deliveries' receipts in one write: a flush records its batch at once. */
+  recordCloudBackups(clientId: string, backups: readonly CloudBackup[]): Promise<void> {
+    return this.update(clientId, backups.map(({ quotationId, time }) => ({ quotationId, member: 'last_cloud_backup', time })));
   }
 
   /** Every receipt of the client, keyed by quotation id. */
@@ -20,17 +31,22 @@ export class RecoveryReceipts {
     return this.context.lock.run(async () => (await this.context.store.readObject(RecoveryKeys.receipts(clientId))).value);
   }
 
-  private update(clientId: string, quotationId: string, member: string, time: string): Promise<void> {
-    if (!clientId || !quotationId) return Promise.resolve();
+  private update(clientId: string, changes: readonly { quotationId: string; member: string; time: string }[]): Promise<void> {
+    const named = changes.filter((change) => change.quotationId !== '');
+    if (!clientId || named.length === 0) return Promise.resolve();
     const { store } = this.context;
     return this.context.lock.run(async () => {
       const read = await store.readObject(RecoveryKeys.receipts(clientId));
-      const previous = read.value[quotationId];
-      const receipt: JsonObject = isJsonObject(previous) ? { ...previous } : {};
-      receipt[member] = time;
-      receipt.client_id = clientId;
-      receipt.quotation_id = quotationId;
-      await store.write(read, { ...read.value, [quotationId]: receipt }, StorageMessages.storeReceipt);
+      const receipts = { ...read.value };
+      for (const { quotationId, member, time } of named) {
+        const previous = receipts[quotationId];
+        const receipt: JsonObject = isJsonObject(previous) ? { ...previous } : {};
+        receipt[member] = time;
+        receipt.client_id = clientId;
+        receipt.quotation_id = quotationId;
+        receipts[quotationId] = receipt;
+      }
+      await store.write(read, receipts, StorageMessages.storeReceipt);
     });
   }
 
