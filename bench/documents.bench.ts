@@ -18,6 +18,23 @@ const RUNS = runs(7);
 const LARGE = size(200, 20);
 const EXPORTED = size(500, 10);
 
+/**
+ * The median times of works timed in turns, after one untimed run of each: each sees the same
+ * warmed-up writer and the same machine load, which one after the other they would not.
+ */
+async function medianTimesInTurn(works: readonly (() => Promise<unknown>)[], count = RUNS): Promise<number[]> {
+  for (const work of works) await work();
+  const times = works.map((): number[] => []);
+  for (let i = 0; i < runs(count); i += 1) {
+    for (const [index, work] of works.entries()) {
+      const start = performance.now();
+      await work();
+      times[index]!.push(performance.now() - start);
+    }
+  }
+  return times.map(median);
+}
+
 /** The median time of `runs` runs of `work`, after one untimed run. */
 async function medianTime(work: () => Promise<unknown>, count = RUNS): Promise<number> {
   await work();
@@ -39,10 +56,12 @@ const bench: BenchModule = {
     const pdfMake = (await import('pdfmake/build/pdfmake')).default;
 
     const ten = quotation({ measuredItems: windows(10) });
-    const ours = await medianTime(() => generatePdfBytes(ten, state, { environment: env }));
     const { definition } = await prepareQuotationPdf(ten, state, { environment: env });
-    const raw = await medianTime(() => pdfMake.createPdf({ ...definition, defaultStyle: { font: 'Helvetica' } }).getBuffer());
-    const rendered = await medianTime(() => engine.render(definition, HELVETICA));
+    const [ours, raw, rendered] = await medianTimesInTurn([
+      () => generatePdfBytes(ten, state, { environment: env }),
+      () => pdfMake.createPdf({ ...definition, defaultStyle: { font: 'Helvetica' } }).getBuffer(),
+      () => engine.render(definition, HELVETICA),
+    ]);
 
     const lines = (count: number) =>
       quotation({
