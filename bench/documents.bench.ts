@@ -82,7 +82,7 @@ const bench: BenchModule = {
       { label: '10-window quotation with elevation pages: our generator', value: ours, unit: 'ms' },
       { label: '  same definition, pdfmake alone', value: raw, unit: 'ms' },
       { label: '  same definition, our writer (Helvetica text cleaning)', value: rendered, unit: 'ms' },
-      { label: '  our generator / pdfmake alone', value: ours / raw, unit: 'x' },
+      { label: '  our generator / pdfmake alone (goal: at most 1.3)', value: ours / raw, unit: 'x' },
       { label: 'quotation of 10 items', value: small, unit: 'ms' },
       { label: `quotation of ${LARGE} items`, value: large, unit: 'ms' },
       { label: `  time per item, ${LARGE} against 10 (1.0 = linear)`, value: large / LARGE / (small / 10), unit: 'x' },
