@@ -24,7 +24,7 @@ export default defineConfig({
         test: {
           name: 'stack',
           environment: 'node',
-          include: ['src/**/*.stack.test.{ts,tsx}', 'server/**/*.stack.test.ts'],
+          include: ['src/**/*.stack.test.{ts,tsx}', 'server/**/*.stack.test.ts', 'bench/**/*.stack.test.ts'],
           // One embedded database for the run: it takes seconds and most of a gigabyte to start.
           globalSetup: ['./server/testing/stackGlobalSetup.ts'],
           // Every test here waits on the one shared embedded database, which a busy machine slows.

@@ -9,11 +9,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { startStack } from '../server/stack';
 import { standInClient } from '../server/testing/standInClient';
 import type { BenchModule, Figure } from './run';
+import { runs, sizes } from './quick';
 import { median } from './stats';
 
-const SIZES = [10, 100, 500, 1000, 2000];
-const RUNS = 5;
-const READS = 15;
+const SIZES = sizes([10, 100, 500, 1000, 2000]);
+const RUNS = runs(5);
+const READS = runs(15);
 
 /** A bundle as the device sends it: items with their own ids, half measured, half not. */
 function bundle(firm: string, quotationId: string, items: number): Record<string, unknown> {
