@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startStack } from '../server/stack';
+import { quotationBundle as bundle } from '../server/testing/quotationBundle';
 import { standInClient } from '../server/testing/standInClient';
 import type { BenchModule, Figure } from './run';
 import { median } from './stats';
@@ -14,26 +15,6 @@ import { median } from './stats';
 const SIZES = [10, 100, 500, 1000, 2000];
 const RUNS = 5;
 const READS = 15;
-
-/** A bundle as the device sends it: items with their own ids, half measured, half not. */
-function bundle(firm: string, quotationId: string, items: number): Record<string, unknown> {
-  const measured = Math.ceil(items / 2);
-  return {
-    p_client_id: firm, p_device_id: 'bench-device', p_operation_id: randomUUID(), p_base_version: 0, p_checksum: '',
-    p_quotation: {
-      id: quotationId, quote_no: 'BEN-26122026-0101', date: '2026-12-26', customer_name: 'Anil Rao', reference: 'Site 4',
-      address: 'Pune', contact_no: '9800000000', email: '', transport_cost: 500, advance_paid: 1000, include_gst: true,
-      gst_percentage: 18, status: 'draft', supplier_company: '', sync_version: 0, client_id: firm,
-    },
-    p_measured_items: Array.from({ length: measured }, (_, n) => ({
-      id: randomUUID(), quotation_id: quotationId, code: `W${n + 1}`, description: 'Three-track sliding window with mesh',
-      width: 1200 + n, height: 1500.5, units: 2, glass: '5mm toughened', rate: 450, client_id: firm,
-    })),
-    p_unmeasured_items: Array.from({ length: items - measured }, (_, n) => ({
-      id: randomUUID(), quotation_id: quotationId, description: `Mosquito mesh ${n + 1}`, units: 3, rate: 250, client_id: firm,
-    })),
-  };
-}
 
 async function save(client: SupabaseClient, call: Record<string, unknown>): Promise<number> {
   const start = performance.now();

@@ -1,7 +1,7 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { ApiError } from '../apiError';
 import { JSON_TYPE, type ApiRequest, type ApiResponse } from '../http';
 import { inRequestTransaction } from '../requestTransaction';
+import type { HostedDatabase } from '../sqlDatabase';
 import { API_SCHEMA, type DbFunction, type SchemaCache } from '../schemaCache';
 import { parseBody } from './mutations';
 import { ident, Statement } from './render';
@@ -43,7 +43,7 @@ function callStatement(st: Statement, fn: DbFunction, args: Record<string, unkno
 }
 
 /** `/rest/v1/rpc/<function>`: POST with the arguments as a JSON object, or GET with them in the query. */
-export async function handleRpc(db: PGlite, cache: SchemaCache, req: ApiRequest, name: string): Promise<ApiResponse> {
+export async function handleRpc(db: HostedDatabase, cache: SchemaCache, req: ApiRequest, name: string): Promise<ApiResponse> {
   let args: Record<string, unknown>;
   if (req.method === 'POST') {
     const text = req.body.toString('utf8').trim();
