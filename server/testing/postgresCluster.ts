@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { installHostedSchema } from '../hosted/database';
+import { startHostedServer } from '../hosted/hostedServer';
+import { poolDatabase } from '../hosted/poolDatabase';
 
 /** Connections of the pool the requests share: more than any test sends at once. */
 const POOL_SIZE = 24;
@@ -115,6 +117,39 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     return { socketDir: dir, pool, stop };
   } catch (error) {
     await stop();
+    throw error;
+  }
+}
+
+export interface PostgresStandIn {
+  /** The hosted stand-in's address. */
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The hosted stand-in served over a pool on a private cluster: requests run side by side, as
+ * behind PostgREST on the hosted back end. One piece for the test project and the benchmarks.
+ */
+export async function startPostgresStandIn(): Promise<PostgresStandIn> {
+  const anonKey = 'local-anon-key';
+  const serviceKey = 'local-service-role-key';
+  const cluster = await startPostgresCluster();
+  try {
+    const server = await startHostedServer({ db: poolDatabase(cluster.pool), host: '127.0.0.1', port: 0, anonKey, serviceKey });
+    return {
+      url: server.url,
+      anonKey,
+      serviceKey,
+      async stop() {
+        await server.close();
+        await cluster.stop();
+      },
+    };
+  } catch (error) {
+    await cluster.stop();
     throw error;
   }
 }
