@@ -12,3 +12,14 @@ export async function hostedRows<Row = Record<string, unknown>>(path: string): P
   expect(response.status).toBe(200);
   return (await response.json()) as Row[];
 }
+
+/** A write to the hosted back end as another device of the demo firm would make it; answers the rows it returned. */
+export async function hostedWrite<Row = Record<string, unknown>>(method: 'POST' | 'PATCH', path: string, body: Record<string, unknown>): Promise<Row[]> {
+  const response = await fetch(`${E2E_HOSTED_URL}/rest/v1/${path}`, {
+    method,
+    headers: { apikey: 'local-anon-key', 'x-client-id': DEMO_CLIENT, 'content-type': 'application/json', prefer: 'return=representation' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as Row[];
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hostedRows } from './hosted';
+import { hostedRows, hostedWrite } from './hosted';
 import { signInAsDemoAdmin } from './signIn';
 
 // Kept apart from the runner's output folder, which each run (of any journey) empties.
@@ -92,6 +92,31 @@ test.describe('operations', () => {
     expect(await hostedRows(`order_timeline?select=status,note&order_id=eq.${order.id}&status=eq.dispatched`)).toEqual([
       { status: 'dispatched', note: 'Status changed to dispatched' },
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('order detail left open while another device moves the order: its tap says so, reloads the order and writes nothing', async ({ page }) => {
+    const errors = watchPageErrors(page);
+    const number = `ORD-J-${Date.now() % 100000}`;
+    const [order] = await hostedWrite<{ id: string }>('POST', 'orders', {
+      client_id: 'dunmere', order_no: number, customer_name: 'Journey Homes', total_amount: 1000.25 * 1.18, status: 'confirmed',
+    });
+    await signInAsDemoAdmin(page);
+    await page.goto(`/orders/${order.id}`);
+    await expect(page.getByTestId('order-status')).toHaveText('CONFIRMED');
+    await expect(page.getByText('Balance Due').locator('xpath=following-sibling::*')).toHaveText('₹1180.30');
+
+    await hostedWrite('PATCH', `orders?id=eq.${order.id}`, { status: 'dispatched' });
+    await page.getByRole('button', { name: 'Update Status' }).click();
+    await page.getByRole('dialog', { name: 'Update Order Status' }).getByRole('button', { name: 'Mark as In Production' }).click();
+    await snack(page, 'This order was changed elsewhere and is now DISPATCHED; nothing was changed here');
+    await expect(page.getByTestId('order-status')).toHaveText('DISPATCHED');
+    await page.screenshot({ path: shot('order-changed-elsewhere'), fullPage: true });
+    expect(await hostedRows(`orders?select=status&id=eq.${order.id}`)).toEqual([{ status: 'dispatched' }]);
+    expect(await hostedRows(`order_timeline?select=status&order_id=eq.${order.id}`)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Update Status' }).click();
+    await expect(page.getByRole('dialog', { name: 'Update Order Status' }).getByRole('button', { name: 'Mark as Installed' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 

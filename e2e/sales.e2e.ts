@@ -121,6 +121,24 @@ test.describe('sales screens', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a project’s linked order opens as stored: what was paid, the balance and the customer’s contact', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signInAsDemoAdmin(page);
+    await openFromDrawer(page, 'Projects', 'Projects');
+    await page.getByRole('button', { name: /Hillside villa windows/ }).click();
+    await page.getByRole('region', { name: 'Linked Records' }).getByRole('button', { name: /ORD-2026-0041/ }).click();
+    await expect(page.getByRole('heading', { name: 'ORD-2026-0041' })).toBeVisible();
+    const figure = (label: string) => page.getByText(label, { exact: true }).locator('xpath=following-sibling::*');
+    await expect(figure('Order Amount')).toHaveText('₹184500.00');
+    await expect(figure('Amount Paid')).toHaveText('₹60000.00');
+    await expect(figure('Balance Due')).toHaveText('₹124500.00');
+    await expect(figure('Contact:')).toHaveText('9000123456');
+    await expect(page.getByText('Lakshmi Constructions')).toBeVisible();
+    await page.screenshot({ path: shot('linked-order'), fullPage: true });
+    expect(errors).toEqual([]);
+  });
+
   test('analytics opens from the drawer and the app bar with the dashboard’s quotations, and leaves them as they were', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -24,9 +24,10 @@ insert into maker.content_versions (client_id, content_type, version, checksum, 
   ('dunmere', 'products', 1, 'seed-products-1', 0, now() - interval '10 days')
 on conflict do nothing;
 
-insert into maker.console_projects (id, client_id, project_name, status, budget, actual_cost, progress, notes, start_date) values
+-- The villa's order is the hosted demo order ORD-2026-0041.
+insert into maker.console_projects (id, client_id, project_name, status, budget, actual_cost, progress, notes, start_date, order_id) values
   ('dunmere-project-villa', 'dunmere', 'Hillside villa windows', 'in_progress', 480000, 212500, 45,
-   'Ground floor fitted; first floor frames on order.', '2026-01-12'),
+   'Ground floor fitted; first floor frames on order.', '2026-01-12', '0e0d0000-0000-4000-8000-000000000001'),
   ('dunmere-project-office', 'dunmere', 'Office block glazing', 'planning', 1250000, 0, 0,
-   'Site survey booked.', null)
+   'Site survey booked.', null, null)
 on conflict do nothing;

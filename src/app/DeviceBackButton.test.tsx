@@ -49,7 +49,8 @@ describe('the device back button', () => {
     expect(lifecycle.left).toBe(0);
 
     await pressBack(lifecycle);
-    expect(screen.getByRole('button', { name: 'Open second' })).toBeTruthy();
+    // The history's pop arrives as a later popstate event, which a busy machine delays.
+    expect(await screen.findByRole('button', { name: 'Open second' })).toBeTruthy();
     expect(lifecycle.left).toBe(0);
 
     await pressBack(lifecycle);

@@ -54,6 +54,9 @@ describe('field text handling', () => {
     ['.', '.', 0],
     ['', '', 0],
     ['12a3', '12', 12],
+    ['1,85,000', '1,85,000', 185000],
+    ['185,000.5', '185,000.5', 185000.5],
+    ['1,85', '1,85', 0],
   ])('decimal text %j keeps %j and stores %d', (typed, kept, stored) => {
     expect(decimalInput(typed)).toBe(kept);
     expect(storedDecimal(decimalInput(typed))).toBe(stored);

@@ -5,6 +5,7 @@
 import type { ClientConfig } from '../core/ClientConfig';
 import { errorText } from '../core/log';
 import { numberText } from '../offline/recovery/canonicalJson';
+import { readTypedNumber } from '../ui/typedNumbers';
 
 const NETWORK_MARKERS = [
   'failed to fetch',
@@ -40,9 +41,9 @@ export function calmError(error: unknown, action: string): string {
 
 // ---- numeric fields
 
-/** The decimal input rule: the leading digits with at most one point; the rest is dropped. */
+/** The decimal input rule: the leading digits, with grouping commas, and at most one point; the rest is dropped. */
 export function decimalInput(text: string): string {
-  return /^\d*\.?\d*/.exec(text)![0];
+  return /^[\d,]*\.?\d*/.exec(text)![0];
 }
 
 /** The digits-only rule. */
@@ -50,12 +51,9 @@ export function digitsInput(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
-/** A decimal field's stored number: text that reads as a number, else 0. */
+/** A decimal field's stored number: the number the text shows (1,85,000 included), else 0. */
 export function storedDecimal(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '' || !/^\d*\.?\d*$/.test(trimmed) || trimmed === '.') return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+  return readTypedNumber(text) ?? 0;
 }
 
 /** The back end stores units as a whole number from 1 to 99,999. */

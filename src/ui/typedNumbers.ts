@@ -1,18 +1,27 @@
-/** Numbers typed into fields: read strictly, so only a plain finite number counts. */
+/** Numbers typed into fields: read strictly, so only a number as the user would write it counts. */
 import { roundHalfUp } from '../core/decimalRounding';
 
-// Blanks around it, a sign, a decimal point and an exponent are accepted; grouping commas and
-// currency signs are not.
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// Blanks around it, a sign, digits grouped by commas the Indian way (1,85,000) or the international
+// way (185,000), a decimal point and an exponent. A comma anywhere else ("1,2", "10,50") is no
+// grouping, and is refused rather than guessed at; currency signs are refused too.
+const TYPED_NUMBER = /^[+-]?(?:(?:\d+|\d{1,3}(?:,\d{2,3})*,\d{3})(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** The text as a finite decimal, or `fallback` when it is none (an overflowing exponent included). */
-export function parseDecimal(text: string, fallback: number): number {
-  if (!DECIMAL.test(text)) return fallback;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : fallback;
+/** The number a typed text shows, or null when it is none (an overflowing exponent included). */
+export function readTypedNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!TYPED_NUMBER.test(trimmed)) return null;
+  const value = Number(trimmed.replaceAll(',', ''));
+  return Number.isFinite(value) ? value : null;
 }
 
-/** A typed amount in rupees, kept to whole paise; 0 when the text is not a number. */
-export function parseRupees(text: string): number {
-  return roundHalfUp(parseDecimal(text, 0), 2);
+/** The text as a finite decimal, or `fallback` when it is none. */
+export function parseDecimal(text: string, fallback: number): number {
+  return readTypedNumber(text) ?? fallback;
+}
+
+/** A typed amount in rupees kept to whole paise: 0 for an empty field, null for text that is no number. */
+export function typedRupees(text: string): number | null {
+  if (text.trim() === '') return 0;
+  const value = readTypedNumber(text);
+  return value === null ? null : roundHalfUp(value, 2);
 }

@@ -63,6 +63,15 @@ describe('cutting lists screen', () => {
     expect(screen.getByRole('listitem', { name: 'ORD-2' }).textContent).toMatch(/^ORD-2COMPLETEDRavi6000 mm4 cutsWastage: 16\.0%/);
   });
 
+  it.each([
+    [[4.4, 12.8, 12.8], '10.0%', 'rgb(255, 152, 0)'],
+    [[2.2, 6.4, 6.4], '5.0%', 'rgb(76, 175, 80)'],
+  ])('colours the average of %j by the %s it shows', async (wastages, shown, colour) => {
+    await open([wastages.map((wastagePercent, i) => list({ id: `c${i}`, orderNo: `ORD-${i}`, wastagePercent }))]);
+    expect(tile('Avg Wastage').textContent).toBe(shown);
+    expect(getComputedStyle(tile('Avg Wastage')).color).toBe(colour);
+  });
+
   it('searches in any case and filters by status, keeping the tiles over every list', async () => {
     await open([lists()]);
     await userEvent.type(screen.getByRole('textbox', { name: 'Search cutting orders...' }), 'sliding');

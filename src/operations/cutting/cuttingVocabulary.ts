@@ -5,6 +5,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
+import { roundHalfUp } from '../../core/decimalRounding';
 import { MONTHS } from '../../documents/pdf/format';
 import { capitalised, palette } from '../palette';
 import type { CuttingOrder } from './CuttingOrder';
@@ -48,10 +49,15 @@ export function filteredCuttingOrders(orders: readonly CuttingOrder[], search: s
   );
 }
 
-/** The summary over every loaded list, whatever the search and filter. */
+/**
+ * The summary over every loaded list, whatever the search and filter. The average wastage is
+ * kept to the one decimal it is shown with, rounded on its decimal value, so its colour is that
+ * of the figure the user reads (4.4, 12.8 and 12.8 sum to 30.000000000000004 in binary).
+ */
 export function cuttingSummary(orders: readonly CuttingOrder[]): { total: number; pending: number; averageWastage: number } {
   const wastage = orders.reduce((sum, o) => sum + o.wastagePercent, 0);
-  return { total: orders.length, pending: orders.filter((o) => o.status === 'pending').length, averageWastage: orders.length === 0 ? 0 : wastage / orders.length };
+  const averageWastage = orders.length === 0 ? 0 : roundHalfUp(wastage / orders.length, 1);
+  return { total: orders.length, pending: orders.filter((o) => o.status === 'pending').length, averageWastage };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

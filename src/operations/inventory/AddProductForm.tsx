@@ -9,27 +9,34 @@ import { UNITS } from './inventoryView';
 const EMPTY = { name: '', description: '', rate: '', category: '', stock: '0', lowStock: '10', hsn: '3925' };
 export type ProductDraft = typeof EMPTY;
 
-/** The product the form describes, or null when it has no name (blanks are no name). */
-export function productFromDraft(draft: ProductDraft, unit: string): Product | null {
+export const STOCK_BELOW_ZERO = 'Initial stock must be a whole number of 0 or more';
+
+/**
+ * The product the form describes, or why it cannot be stored: it has no name (blanks are none) or
+ * an initial stock below 0, which no movement could ever take out of.
+ */
+export function productFromDraft(draft: ProductDraft, unit: string): Product | string {
   const name = draft.name.trim();
-  if (name === '') return null;
+  if (name === '') return 'Product name is required';
+  const stockQuantity = wholeNumberOr(draft.stock, 0);
+  if (stockQuantity < 0) return STOCK_BELOW_ZERO;
   return new Product({
     name,
     description: draft.description.trim(),
     category: draft.category.trim(),
     price: asDoubleOr(draft.rate, 0),
     unit,
-    stockQuantity: wholeNumberOr(draft.stock, 0),
+    stockQuantity,
     lowStockThreshold: wholeNumberOr(draft.lowStock, 10),
     hsnCode: draft.hsn.trim() === '' ? '3925' : draft.hsn.trim(),
   });
 }
 
 /**
- * The add-product card. `onAdd` answers whether the product was stored; on success the form
+ * The add-product card. What it cannot store goes to `onRefused` with the reason; `onAdd` answers whether the product was stored; on success the form
  * empties (the unit stays), on failure it keeps what was typed.
  */
-export function AddProductForm({ onAdd, onMissingName }: { onAdd(product: Product): Promise<boolean>; onMissingName(): void }) {
+export function AddProductForm({ onAdd, onRefused }: { onAdd(product: Product): Promise<boolean>; onRefused(message: string): void }) {
   const [draft, setDraft] = useState<ProductDraft>(EMPTY);
   const [unit, setUnit] = useState<string>('SFT');
   const [adding, setAdding] = useState(false);
@@ -41,8 +48,8 @@ export function AddProductForm({ onAdd, onMissingName }: { onAdd(product: Produc
 
   const add = async () => {
     const product = productFromDraft(draft, unit);
-    if (!product) {
-      onMissingName();
+    if (typeof product === 'string') {
+      onRefused(product);
       return;
     }
     setAdding(true);

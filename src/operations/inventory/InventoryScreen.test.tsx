@@ -106,12 +106,18 @@ describe('adding a product', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Add New Product' }));
   }
 
-  it('refuses a name of blanks and stores nothing', async () => {
+  it.each([
+    ['a name of blanks', '   ', '0', 'Product name is required'],
+    ['an initial stock below 0', 'Mesh roll', '-5', 'Initial stock must be a whole number of 0 or more'],
+  ])('refuses %s, stores nothing and keeps what was typed', async (_, name, stock, message) => {
     await openForm();
-    await userEvent.type(screen.getByLabelText('Product Name *'), '   ');
+    await userEvent.type(screen.getByLabelText('Product Name *'), name);
+    await userEvent.clear(screen.getByLabelText('Initial Stock'));
+    await userEvent.type(screen.getByLabelText('Initial Stock'), stock);
     await userEvent.click(screen.getByRole('button', { name: 'Add Product' }));
-    expect(await snack()).toBe('Product name is required');
+    expect(await snack()).toBe(message);
     expect(fake.added).toEqual([]);
+    expect((screen.getByLabelText('Initial Stock') as HTMLInputElement).value).toBe(stock);
   });
 
   it('stores the trimmed texts, a rate that does not parse as 0, a stock of 5.5 as 0 and an empty HSN as 3925', async () => {

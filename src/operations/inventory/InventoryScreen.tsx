@@ -183,7 +183,7 @@ export function InventoryScreen() {
           </Entrance>
           {adding && (
             <Entrance from="below">
-              <AddProductForm onAdd={addProduct} onMissingName={() => show('Product name is required', 'error')} />
+              <AddProductForm onAdd={addProduct} onRefused={(message) => show(message, 'error')} />
             </Entrance>
           )}
           <Button variant="outlined" fullWidth startIcon={adding ? <CloseIcon /> : <AddIcon />} onClick={() => setAdding((a) => !a)}>

@@ -93,6 +93,17 @@ describe('stock movements', () => {
     expect(history[0].productName).toBe('Clear glass 5 mm');
   });
 
+  it('takes stock in to a level entered below 0, still below 0 or above it, and refuses taking any out while below', async () => {
+    const firm = uniqueClientId('stock');
+    const service = serviceFor(firm);
+    const product = await productOf(service, firm, { stockQuantity: -5, unit: 'NOS' });
+    expect(await service.recordMovement(movement(product, 3), firm)).toEqual({ stored: true, stockQuantity: -2 });
+    expect(await service.recordMovement(movement(product, 1, 'out'), firm)).toEqual({ stored: false, reason: 'only -2 NOS in stock' });
+    expect(await service.recordMovement(movement(product, 4), firm)).toEqual({ stored: true, stockQuantity: 2 });
+    expect(await levelOf(firm, product.id!)).toBe(2);
+    expect((await service.fetchMovements(product.id!, firm)).map((m) => [m.type, m.quantity])).toEqual([['in', 4], ['in', 3]]);
+  });
+
   it('keeps the newest 50 movements of a product', async () => {
     const firm = uniqueClientId('stock');
     const service = serviceFor(firm);

@@ -1,3 +1,4 @@
+import { wholePaise } from '../../core/decimalRounding';
 import { assignDefined } from '../../core/records/assignDefined';
 import { tryParseIsoDate } from '../../core/records/isoDate';
 import { readDecimal, readOptionalText, readText, type StoredMap } from '../../core/records/mapReaders';
@@ -44,9 +45,13 @@ export class OrderData implements OrderFields {
     assignDefined<OrderFields>(this, fields);
   }
 
-  /** In whole paise, so that an order paid in full owes exactly 0; negative when more was paid than it is worth. */
+  /**
+   * In whole paise, each amount rounded on its decimal value as it is shown, so the balance agrees
+   * with the two figures to the paisa and an order paid in full owes exactly 0; negative when more
+   * was paid than it is worth.
+   */
   get balanceDue(): number {
-    return (Math.round(this.totalAmount * 100) - Math.round(this.amountPaid * 100)) / 100;
+    return (wholePaise(this.totalAmount) - wholePaise(this.amountPaid)) / 100;
   }
 
   static fromMap(map: StoredMap): OrderData {

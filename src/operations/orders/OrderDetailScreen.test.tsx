@@ -7,8 +7,7 @@ import { captureLog } from '../../testing/captureLog';
 import { orderPath, routePaths } from '../../ui/routePaths';
 import { OrderData } from './OrderData';
 import { OrderDetailScreen } from './OrderDetailScreen';
-import { orderDetailHandOff } from './orderHandOff';
-import type { OrderLine, OrderStore, StatusChange } from './OrderStore';
+import { OrderChangedElsewhere, type OrderLine, type OrderStore, type StatusChange } from './OrderStore';
 
 const logs = captureLog();
 
@@ -40,15 +39,26 @@ function fakeStore({ lines = [], change = { timelineError: null }, stored = null
   return { store: store as unknown as OrderStore, calls };
 }
 
+async function openAt(stored: OrderData | null, address = orderPath(stored?.id ?? 'o9'), options: FakeOptions = {}) {
+  const fake = fakeStore({ ...options, stored });
+  await renderWithFirm(
+    <Routes>
+      <Route path={routePaths.order} element={<OrderDetailScreen store={fake.store} />} />
+    </Routes>,
+    {},
+    [address],
+  );
+  return fake;
+}
+
+/** The screen showing the stored order `order`. */
 async function openWith(order: OrderData, options: FakeOptions = {}) {
-  const fake = fakeStore(options);
-  orderDetailHandOff.give(order);
-  await renderWithFirm(<OrderDetailScreen store={fake.store} />);
+  const fake = await openAt(order, orderPath(order.id), options);
   await screen.findByText('Timeline');
   return fake;
 }
 
-/** The order the project detail screen builds: id, number, status and total only. */
+/** A stored order of id, number, status and total only. */
 const projectOrder = (status: string | undefined = 'confirmed', total = 1500) =>
   OrderData.fromMap({ id: 'o1', order_no: 'ORD-7', status: status ?? null, total_amount: total });
 
@@ -64,7 +74,7 @@ function doneSteps(): string[] {
 }
 
 describe('order detail', () => {
-  it('shows an order built from a project with N/A details, nothing paid and no lines', async () => {
+  it('shows N/A for a missing contact and address, nothing paid, and no lines section', async () => {
     const { calls } = await openWith(projectOrder());
     expect(screen.getByRole('heading', { name: 'ORD-7' })).toBeTruthy();
     expect(screen.getByText('Contact:').nextElementSibling!.textContent).toBe('N/A');
@@ -120,6 +130,28 @@ describe('order detail', () => {
     await waitFor(() => expect(calls.lines).toHaveLength(2));
   });
 
+  it('reloads an order moved elsewhere meanwhile, says so, and shows it as stored', async () => {
+    const elsewhere = OrderData.fromMap({ id: 'o1', order_no: 'ORD-7', status: 'dispatched', total_amount: 1500, amount_paid: 500 });
+    const { calls } = await openWith(projectOrder('confirmed'), { change: new OrderChangedElsewhere(elsewhere) });
+    await userEvent.click(screen.getByRole('button', { name: 'Update Status' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Mark as In Production' }));
+    expect((await screen.findByRole('status')).textContent).toBe('This order was changed elsewhere and is now DISPATCHED; nothing was changed here');
+    expect(calls.changes).toEqual([['o1', 'production', 'dunmere']]);
+    expect(screen.getByTestId('order-status').textContent).toBe('DISPATCHED');
+    await waitFor(() => expect(calls.lines).toHaveLength(2));
+    expect(amount('Balance Due')).toBe('₹1000.00');
+    await userEvent.click(screen.getByRole('button', { name: 'Update Status' }));
+    expect(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Mark as Installed' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a total of 1000.25 × 1.18, nothing paid', 1000.25 * 1.18, 0, ['₹1180.30', '₹0.00', '₹1180.30']],
+    ['half a paisa paid of a whole total', 1000, 0.005, ['₹1000.00', '₹0.01', '₹999.99']],
+  ])('shows the balance due of %s rounded as the amounts it is the difference of', async (_, total, paid, shown) => {
+    await openWith(OrderData.fromMap({ id: 'o3', order_no: 'ORD-3', total_amount: total, amount_paid: paid }));
+    expect([amount('Order Amount'), amount('Amount Paid'), amount('Balance Due')]).toEqual(shown);
+  });
+
   it('keeps the status and reloads nothing when the status was not stored', async () => {
     const { calls } = await openWith(projectOrder('confirmed'), { change: new Error('no stored row matched') });
     await userEvent.click(screen.getByRole('button', { name: 'Update Status' }));
@@ -158,18 +190,6 @@ describe('order detail', () => {
 });
 
 describe('order detail reached by its address alone', () => {
-  async function openAt(stored: OrderData | null, address = '/orders/o9') {
-    const fake = fakeStore({ stored });
-    await renderWithFirm(
-      <Routes>
-        <Route path={routePaths.order} element={<OrderDetailScreen store={fake.store} />} />
-      </Routes>,
-      {},
-      [address],
-    );
-    return fake;
-  }
-
   it('reads the firm’s order by the id in its address', async () => {
     const { calls } = await openAt(OrderData.fromMap({ id: 'o9', order_no: 'ORD-9', customer_name: 'Ravi' }));
     expect(await screen.findByText('Ravi')).toBeTruthy();

@@ -39,9 +39,8 @@ import { useMounted } from '../../ui/useMounted';
 import { useSnack } from '../../ui/useSnack';
 import { capitalised, palette } from '../palette';
 import type { OrderData } from './OrderData';
-import { orderDetailHandOff } from './orderHandOff';
 import { badgeLabel, ORDER_STEPS, orderStep, orderStepIndex } from './orderStatus';
-import { OrderStore, type OrderLine } from './OrderStore';
+import { OrderChangedElsewhere, OrderStore, type OrderLine } from './OrderStore';
 
 function InfoRow({ Icon, label, value }: { Icon: ComponentType<SvgIconProps>; label: string; value: string }) {
   return (
@@ -168,20 +167,17 @@ export interface OrderDetailScreenProps {
 }
 
 /**
- * One order with its amounts, lines and progress, moved one status forward at a time. It is
- * handed its order by the opener (`orderDetailHandOff`, then `orderPath`); reached by its
- * address alone (a reload) it reads the order by the id there.
+ * One order with its amounts, lines and progress, moved one status forward at a time. It reads
+ * the order by the id in its address, so what it shows is the stored order, whoever opened it.
  */
 export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {}) {
   const state = useAppState();
   const navigate = useNavigate();
   const { id = '' } = useParams();
   const store = useRef(given ?? new OrderStore()).current;
-  const handed = useRef<OrderData | null | undefined>(undefined);
-  if (handed.current === undefined) handed.current = orderDetailHandOff.take();
-  const [order, setOrder] = useState<OrderData | null>(handed.current);
+  const [order, setOrder] = useState<OrderData | null>(null);
   const [missing, setMissing] = useState(false);
-  const [status, setStatus] = useState(order?.status ?? '');
+  const [status, setStatus] = useState('');
   const [lines, setLines] = useState<OrderLine[]>([]);
   const [loading, setLoading] = useState(true);
   const [dialogFor, setDialogFor] = useState<string | null>(null);
@@ -204,11 +200,16 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
     [mounted, state, store],
   );
 
+  const showOrder = useCallback(
+    (shown: OrderData) => {
+      setOrder(shown);
+      setStatus(shown.status);
+      void loadLines(shown);
+    },
+    [loadLines],
+  );
+
   useEffect(() => {
-    if (handed.current) {
-      void loadLines(handed.current);
-      return;
-    }
     if (id === '') {
       setMissing(true);
       setLoading(false);
@@ -223,9 +224,7 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
           setLoading(false);
           return;
         }
-        setOrder(read);
-        setStatus(read.status);
-        void loadLines(read);
+        showOrder(read);
       } catch (error) {
         if (!mounted.current) return;
         log(`Failed to load order details: ${errorText(error)}`);
@@ -249,7 +248,13 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
       if (change.timelineError === null) show(`Order marked as ${badgeLabel(next)}`, 'success');
       else show(`Order marked as ${badgeLabel(next)}, but its timeline entry was not saved: ${change.timelineError}`, 'warning');
     } catch (error) {
-      show(`Failed to update: ${errorText(error)}`, 'error');
+      if (!mounted.current) return;
+      if (error instanceof OrderChangedElsewhere) {
+        showOrder(error.stored);
+        show(`This order was changed elsewhere and is now ${badgeLabel(error.stored.status)}; nothing was changed here`, 'warning');
+      } else {
+        show(`Failed to update: ${errorText(error)}`, 'error');
+      }
     } finally {
       if (mounted.current) setUpdating(false);
     }

@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { hostedClient, stackSettings, uniqueClientId } from '../../../server/testing/stackClient';
 import { OrderData } from './OrderData';
-import { OrderStore } from './OrderStore';
+import { OrderChangedElsewhere, OrderStore } from './OrderStore';
 
 async function storedOrder(firm: string, fields: Record<string, unknown> = {}): Promise<OrderData> {
   const { data, error } = await hostedClient(firm).from('orders').insert({ client_id: firm, order_no: 'ORD-1', total_amount: 1500, ...fields }).select().single();
@@ -43,6 +43,29 @@ describe('order tables', () => {
     expect(await rows(firm, 'order_timeline', order.id!)).toEqual([
       expect.objectContaining({ order_id: order.id, status: 'completed', note: 'Status changed to completed', client_id: firm }),
     ]);
+  });
+
+  it('leaves an order moved elsewhere as it is, answering it as stored, and writes no timeline entry', async () => {
+    const firm = uniqueClientId('orders');
+    const shown = await storedOrder(firm, { status: 'confirmed' });
+    await hostedClient(firm).from('orders').update({ status: 'dispatched' }).eq('id', shown.id!);
+    const store = new OrderStore(() => hostedClient(firm));
+    const refused = await store.changeStatus(shown, 'production', firm).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(OrderChangedElsewhere);
+    expect((refused as OrderChangedElsewhere).stored.status).toBe('dispatched');
+    expect((await rows(firm, 'orders', shown.id!))[0].status).toBe('dispatched');
+    expect(await rows(firm, 'order_timeline', shown.id!)).toEqual([]);
+  });
+
+  it('moves an order one step when two screens showing the same status move it at once', async () => {
+    const firm = uniqueClientId('orders');
+    const order = await storedOrder(firm, { status: 'confirmed' });
+    const screens = [OrderData.fromMap({ id: order.id, status: 'confirmed' }), OrderData.fromMap({ id: order.id, status: 'confirmed' })];
+    const store = new OrderStore(() => hostedClient(firm));
+    const outcomes = await Promise.allSettled(screens.map((shown) => store.changeStatus(shown, 'production', firm)));
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((await rows(firm, 'orders', order.id!))[0].status).toBe('production');
+    expect(await rows(firm, 'order_timeline', order.id!)).toHaveLength(1);
   });
 
   it.each([

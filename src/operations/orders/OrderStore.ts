@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { updateFirmRow } from '../../core/hostedRows';
+import { updateFirmRowStill } from '../../core/hostedRows';
 import { SupabaseConfig } from '../../core/SupabaseConfig';
 import type { StoredMap } from '../../core/records/mapReaders';
 import { OrderData } from './OrderData';
@@ -20,6 +20,13 @@ function lineOf(row: StoredMap): OrderLine {
 /** How a status change went: the order row is stored; its timeline entry may have failed on its own. */
 export interface StatusChange {
   timelineError: string | null;
+}
+
+/** The order was moved by someone else since it was shown: nothing was written; `stored` is the order as it is now. */
+export class OrderChangedElsewhere extends Error {
+  constructor(readonly stored: OrderData) {
+    super('This order was changed elsewhere');
+  }
 }
 
 /** The one home of the hosted order tables `orders`, `order_items` and `order_timeline`. */
@@ -46,11 +53,17 @@ export class OrderStore {
   }
 
   /**
-   * Stores the order's new status, then its timeline entry. Throws when the status was not
-   * stored; once it is, a failed timeline entry is answered, not thrown, since the order has moved.
+   * Moves the order from the status it was shown with to `status`, then stores its timeline
+   * entry. The move is one conditional update, so of two devices moving one order at once only
+   * one moves it a step; the other gets `OrderChangedElsewhere` and nothing is written for it.
+   * Throws when the status was not stored; once it is, a failed timeline entry is answered, not
+   * thrown, since the order has moved.
    */
   async changeStatus(order: OrderData, status: string, clientId: string): Promise<StatusChange> {
-    await updateFirmRow(this.client(), 'orders', order.id, clientId, { status });
+    if (!(await updateFirmRowStill(this.client(), 'orders', order.id, clientId, { status: order.status }, { status }))) {
+      const stored = await this.read(order.id!, clientId);
+      throw stored === null ? new Error('no stored row matched') : new OrderChangedElsewhere(stored);
+    }
     const { error } = await this.client()
       .from('order_timeline')
       .insert({ order_id: order.id, status, note: `Status changed to ${status}`, client_id: clientId });

@@ -38,6 +38,15 @@ describe('lead rows', () => {
   });
 
   it.each([
+    ['none', undefined],
+    ['null', null],
+    ['unreadable', 'soon'],
+  ])('reads a last activity of %s as the lead’s creation time', (_, lastActivity) => {
+    const read = LeadData.fromMap({ created_at: '2026-12-02T09:15:00+05:30', last_activity: lastActivity });
+    expect(read.lastActivity.toISOString()).toBe('2026-12-02T03:45:00.000Z');
+  });
+
+  it.each([
     [{ id: 7 }, /"id" must be a text/],
     [{ name: 3 }, /"name" must be a text/],
     [{ value: '12' }, /"value" must be a number/],

@@ -46,6 +46,7 @@ export class LeadData {
 
   /** A `leads` row; a value of the wrong kind throws, so one bad row fails the whole list. */
   static fromMap(map: StoredMap): LeadData {
+    const createdAt = parseIsoLenient(map.created_at);
     return new LeadData({
       id: readOptionalText(map, 'id'),
       name: readText(map, 'name'),
@@ -56,8 +57,9 @@ export class LeadData {
       status: readText(map, 'status', 'new'),
       value: readDecimal(map, 'value'),
       notes: readText(map, 'notes'),
-      lastActivity: parseIsoLenient(map.last_activity),
-      createdAt: parseIsoLenient(map.created_at),
+      // A lead nobody has worked on was last active when it was created.
+      lastActivity: parseIsoLenient(map.last_activity, () => createdAt),
+      createdAt,
     });
   }
 

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderWithFirm } from '../../documents/testing/renderWithFirm';
@@ -90,6 +90,21 @@ describe('adding an activity', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Add Activity' })).toBeNull());
     expect(await screen.findByText('left a message')).toBeInTheDocument();
     expect(store.activities).toHaveLength(1);
+  });
+
+  it('still marks the lead’s last activity when the user leaves while the activity is being stored', async () => {
+    const { store, shown } = firmWith();
+    await show(store, shown);
+    const sheet = await openSheet();
+    await userEvent.type(within(sheet).getByLabelText('Description *'), 'rang back');
+    let finish = () => {};
+    store.hold = new Promise((resolve) => (finish = resolve));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Save Activity' }));
+    cleanup();
+    finish();
+    await waitFor(() => expect(store.calls).toContain('touchLastActivity'));
+    expect(store.activities.map((a) => a.description)).toEqual(['rang back']);
+    expect(store.calls.filter((call) => call === 'listActivities')).toHaveLength(1);
   });
 
   it('keeps the sheet and its input when the insert fails', async () => {

@@ -151,10 +151,10 @@ function LeadDetail({ lead, store, onBack }: { lead: LeadData; store: LeadStore;
       show(`Failed to add: ${errorText(error)}`, 'error');
       return;
     }
-    // Stored: the sheet closes now, so pressing again cannot store it twice.
+    // Stored: the sheet closes now, so pressing again cannot store it twice. The lead's last
+    // activity is marked whether or not the screen is still shown; the snack bar shows only if it is.
     setSheet(null);
-    if (!mounted.current) return;
-    void loadActivities();
+    if (mounted.current) void loadActivities();
     try {
       await store.touchLastActivity(lead, id);
       show('Activity added', 'success');

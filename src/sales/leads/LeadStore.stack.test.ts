@@ -29,6 +29,18 @@ describe('lead tables', () => {
     expect(typeof listed[0].id).toBe('string');
   });
 
+  it('gives a new lead its creation time as its last activity', async () => {
+    const firm = uniqueClientId('leads');
+    const store = storeFor(firm);
+    await store.create(newLead('Ravi'), firm);
+    const { data } = await hostedClient(firm).from('leads').select('last_activity, created_at').eq('client_id', firm);
+    const [row] = data as { last_activity: string | null; created_at: string }[];
+    expect(row.last_activity).not.toBeNull();
+    expect(new Date(row.last_activity!).getTime()).toBe(new Date(row.created_at).getTime());
+    const [listed] = await store.list(firm);
+    expect(listed.lastActivity.getTime()).toBe(listed.createdAt.getTime());
+  });
+
   it('changes a status and marks the last activity as the instant it happened', async () => {
     const firm = uniqueClientId('leads');
     const store = storeFor(firm);

@@ -80,7 +80,7 @@ describe('new lead sheet', () => {
     expect(store.calls).not.toContain('create');
   });
 
-  it('stores the trimmed texts and a strictly read value once, then closes and lists it', async () => {
+  it('stores the trimmed texts and a comma-grouped value as the number it shows, once, then closes and lists it', async () => {
     const store = new FakeLeadStore();
     await show(store);
     const sheet = await openSheet();
@@ -95,8 +95,20 @@ describe('new lead sheet', () => {
     release();
     expect(await screen.findByText('Lead created')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New Lead' })).toBeNull());
-    expect(store.leads.map((l) => [l.name, l.value, l.status])).toEqual([['Farhan', 0, 'new']]);
+    expect(store.leads.map((l) => [l.name, l.value, l.status])).toEqual([['Farhan', 150000, 'new']]);
     expect(await screen.findByText('Farhan')).toBeInTheDocument();
+  });
+
+  it('refuses a deal value that is no number, keeping the sheet and what was typed', async () => {
+    const store = new FakeLeadStore();
+    await show(store);
+    const sheet = await openSheet();
+    await userEvent.type(within(sheet).getByLabelText('Name *'), 'Farhan');
+    await userEvent.type(within(sheet).getByLabelText('Deal Value (₹)'), '1,85,00');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Create Lead' }));
+    expect(await screen.findByText('Deal value must be a number')).toBeInTheDocument();
+    expect(within(sheet).getByLabelText('Deal Value (₹)')).toHaveValue('1,85,00');
+    expect(store.calls).not.toContain('create');
   });
 
   it('keeps the sheet and its input when the insert fails', async () => {

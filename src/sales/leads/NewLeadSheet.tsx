@@ -8,7 +8,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import { Button, InputAdornment, MenuItem, Stack, TextField, type SvgIconProps } from '@mui/material';
 import { useState, type ComponentType } from 'react';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { parseRupees } from '../../ui/typedNumbers';
+import { typedRupees } from '../../ui/typedNumbers';
 import { LeadData } from './LeadData';
 import { LEAD_STATUSES, leadStatusStyle } from './leadVocabulary';
 
@@ -55,6 +55,11 @@ function NewLeadForm({ create, refuse }: { create(lead: LeadData): Promise<boole
       refuse('Name is required');
       return;
     }
+    const value = typedRupees(fields.value);
+    if (value === null) {
+      refuse('Deal value must be a number');
+      return;
+    }
     setBusy(true);
     try {
       await create(
@@ -65,7 +70,7 @@ function NewLeadForm({ create, refuse }: { create(lead: LeadData): Promise<boole
           email: fields.email.trim(),
           source: fields.source.trim(),
           notes: fields.notes.trim(),
-          value: parseRupees(fields.value),
+          value,
           status,
         }),
       );

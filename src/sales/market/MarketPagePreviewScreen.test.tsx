@@ -132,4 +132,16 @@ describe('market page preview', () => {
     expect(await screen.findByText('Review deleted')).toBeInTheDocument();
     expect(fake.writes).toEqual([['remove', 'lorvick', 'r1']]);
   });
+
+  it('deletes once and shows no error when its confirmation is tapped twice', async () => {
+    const fake = fakeStore(rows());
+    await showTestimonials(fake.store);
+    const meera = within(screen.getByRole('list', { name: 'Reviews' })).getAllByRole('listitem')[0];
+    await userEvent.click(within(meera).getByRole('button', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete Review?' });
+    await userEvent.dblClick(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Review deleted')).toBeInTheDocument();
+    expect(fake.writes).toEqual([['remove', 'lorvick', 'r1']]);
+    expect(screen.queryByText(/^Error/)).toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
 import { Button, MenuItem, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { parseRupees } from '../../ui/typedNumbers';
+import { typedRupees } from '../../ui/typedNumbers';
 import { ProjectData } from './ProjectData';
 import { PROJECT_STATUSES, projectStatusStyle } from './projectVocabulary';
 
@@ -26,9 +26,11 @@ function NewProjectForm({ create, refuse }: { create(project: ProjectData): Prom
       refuse('Project name is required');
       return;
     }
+    const money = typedMoney(budget, cost, refuse);
+    if (!money) return;
     setBusy(true);
     try {
-      await create(new ProjectData(name.trim(), status, parseRupees(budget), parseRupees(cost), notes.trim()));
+      await create(new ProjectData(name.trim(), status, money.budget, money.actualCost, notes.trim()));
     } finally {
       setBusy(false);
     }
@@ -50,6 +52,21 @@ function NewProjectForm({ create, refuse }: { create(project: ProjectData): Prom
       </Button>
     </Stack>
   );
+}
+
+/** The budget and actual cost as typed, or null once the user is told which of them is no amount. */
+export function typedMoney(budget: string, cost: string, refuse: (text: string) => void): { budget: number; actualCost: number } | null {
+  const budgetRupees = typedRupees(budget);
+  if (budgetRupees === null) {
+    refuse('Budget must be a number');
+    return null;
+  }
+  const costRupees = typedRupees(cost);
+  if (costRupees === null) {
+    refuse('Actual cost must be a number');
+    return null;
+  }
+  return { budget: budgetRupees, actualCost: costRupees };
 }
 
 /** "Budget (₹)" and "Actual Cost (₹)" side by side, with a numeric keyboard. */

@@ -5,7 +5,12 @@ import { renderWithFirm } from '../../documents/testing/renderWithFirm';
 import { FakeProjectConsole } from '../testing/FakeProjectConsole';
 import { ProjectData } from './ProjectData';
 import { ProjectDetailScreen } from './ProjectDetailScreen';
-import { orderDetailHandOff } from '../../operations/orders/orderHandOff';
+import { ProjectScreen } from './ProjectScreen';
+import { Route, Routes } from 'react-router';
+import { OrderData } from '../../operations/orders/OrderData';
+import { OrderDetailScreen } from '../../operations/orders/OrderDetailScreen';
+import type { OrderStore } from '../../operations/orders/OrderStore';
+import { projectPath, routePaths } from '../../ui/routePaths';
 import { projectDetailHandOff } from './projectHandOffs';
 
 const villa = {
@@ -72,6 +77,31 @@ describe('project detail', () => {
     await waitFor(() => expect(screen.getByRole('region', { name: 'Details' }).textContent).toContain('Budget₹0'));
   });
 
+  it.each([
+    ['2,00,000', '1851.84', null, { budget: 200000, actual_cost: 1851.84 }],
+    ['2,00,000', '₹500', 'Actual cost must be a number', null],
+    ['two lakh', '1851.84', 'Budget must be a number', null],
+  ])('edits the budget to %j and the cost to %j: refused with %j, else sends %j', async (budget, cost, refusal, sent) => {
+    const fake = firm();
+    await show(fake);
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Edit Project' });
+    await userEvent.clear(within(sheet).getByLabelText('Budget (₹)'));
+    await userEvent.type(within(sheet).getByLabelText('Budget (₹)'), budget);
+    await userEvent.clear(within(sheet).getByLabelText('Actual Cost (₹)'));
+    await userEvent.type(within(sheet).getByLabelText('Actual Cost (₹)'), cost);
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Save Changes' }));
+    if (refusal === null) {
+      expect(await screen.findByText('Project updated')).toBeInTheDocument();
+      expect(lastBody(fake)).toMatchObject(sent!);
+      await waitFor(() => expect(screen.getByRole('region', { name: 'Details' }).textContent).toContain('Budget₹200000'));
+    } else {
+      expect(await screen.findByText(refusal)).toBeInTheDocument();
+      expect(within(sheet).getByLabelText('Budget (₹)')).toHaveValue(budget);
+      expect(lastBody(fake)).toBeUndefined();
+    }
+  });
+
   it('sends the progress chosen on the slider and the status even when unchanged', async () => {
     const fake = firm();
     await show(fake);
@@ -118,13 +148,64 @@ describe('project detail', () => {
   });
 });
 
-describe('opening the linked order', () => {
-  it('hands the order record over with its number as order_no and defaults for missing members', async () => {
+describe('deleting the project', () => {
+  it('says "Project deleted" on the list it returns to', async () => {
     const fake = firm();
-    fake.projects[0].order = { id: 'o1', order_number: 'ORD-7' };
-    await show(fake);
+    projectDetailHandOff.give(ProjectData.fromMap(fake.projects[0]!));
+    await renderWithFirm(
+      <Routes>
+        <Route path={routePaths.projects} element={<ProjectScreen console={fake.asConsole()} />} />
+        <Route path={routePaths.project} element={<ProjectDetailScreen console={fake.asConsole()} />} />
+      </Routes>,
+      {},
+      [projectPath('p1')],
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Delete Project' })).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByRole('heading', { name: 'Projects' })).toBeInTheDocument();
+    expect((await screen.findByRole('status')).textContent).toBe('Project deleted');
+    expect(fake.projects).toEqual([]);
+  });
+});
+
+describe('opening the linked order', () => {
+  /** The project screen and the order screen behind their addresses, the order store holding `stored`. */
+  async function showWithOrders(fake: FakeProjectConsole, stored: OrderData) {
+    const reads: string[] = [];
+    const orders = {
+      async read(id: string) {
+        reads.push(id);
+        return id === stored.id ? stored : null;
+      },
+      lines: async () => [],
+    } as unknown as OrderStore;
+    projectDetailHandOff.give(ProjectData.fromMap(fake.projects[0]!));
+    await renderWithFirm(
+      <Routes>
+        <Route path={routePaths.project} element={<ProjectDetailScreen console={fake.asConsole()} />} />
+        <Route path={routePaths.order} element={<OrderDetailScreen store={orders} />} />
+      </Routes>,
+      {},
+      [projectPath('p1')],
+    );
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: /Loading project|Saving/ })).toBeNull());
+    return reads;
+  }
+
+  it('shows the order as stored, with what was paid and the customer’s contact, not the console’s small object', async () => {
+    const fake = firm();
+    fake.projects[0].order = { id: 'o1', order_number: 'ORD-7', status: 'confirmed', total_amount: 184500 };
+    const stored = OrderData.fromMap({
+      id: 'o1', order_no: 'ORD-7', status: 'production', customer_name: 'Ravi', contact_no: '98765', address: 'MG Road', total_amount: 184500, amount_paid: 60000,
+    });
+    const reads = await showWithOrders(fake, stored);
     await userEvent.click(screen.getByRole('button', { name: /ORD-7/ }));
-    expect(orderDetailHandOff.take()).toMatchObject({ id: 'o1', orderNo: 'ORD-7', status: '', totalAmount: 0, customerName: '', amountPaid: 0 });
+    await screen.findByText('Timeline');
+    const figure = (label: string) => screen.getByText(label).nextElementSibling!.textContent;
+    expect([figure('Order Amount'), figure('Amount Paid'), figure('Balance Due')]).toEqual(['₹184500.00', '₹60000.00', '₹124500.00']);
+    expect([figure('Contact:'), figure('Address:')]).toEqual(['98765', 'MG Road']);
+    expect(screen.getByTestId('order-status').textContent).toBe('PRODUCTION');
+    expect(reads).toEqual(['o1']);
   });
 
   it.each([
@@ -134,9 +215,10 @@ describe('opening the linked order', () => {
   ])('says it could not open an order of wrong types or without an id (%j)', async (order) => {
     const fake = firm();
     fake.projects[0].order = order;
-    await show(fake);
+    const reads = await showWithOrders(fake, OrderData.fromMap({ id: 'o1' }));
     await userEvent.click(within(screen.getByRole('region', { name: 'Linked Records' })).getByRole('button'));
     expect(await screen.findByText('Could not open order')).toBeInTheDocument();
-    expect(orderDetailHandOff.take()).toBeNull();
+    expect(screen.queryByText('Timeline')).toBeNull();
+    expect(reads).toEqual([]);
   });
 });

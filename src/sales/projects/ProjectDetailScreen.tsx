@@ -29,8 +29,6 @@ import { useNavigate, useParams } from 'react-router';
 import type { JsonObject } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
-import { OrderData } from '../../operations/orders/OrderData';
-import { orderDetailHandOff } from '../../operations/orders/orderHandOff';
 import { rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -42,10 +40,10 @@ import { useMounted } from '../../ui/useMounted';
 import { useSnack } from '../../ui/useSnack';
 import { calendarDate } from '../timeAgo';
 import { vocabularyColours } from '../vocabularyColours';
-import { linkedOrderRecord } from './linkedOrder';
+import { linkedOrderId } from './linkedOrder';
 import { ProjectConsole } from './ProjectConsole';
 import { ProjectData } from './ProjectData';
-import { projectDetailHandOff } from './projectHandOffs';
+import { projectDetailHandOff, projectsNoticeHandOff } from './projectHandOffs';
 import { memberText, ProgressBar } from './ProjectScreen';
 import { ProjectSheets, type ProjectSheet } from './ProjectSheets';
 import { projectStatusStyle } from './projectVocabulary';
@@ -170,18 +168,17 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
       return;
     }
     if (!mounted.current) return;
-    show('Project deleted', 'success');
+    projectsNoticeHandOff.give('Project deleted');
     goBackOr(navigate, routePaths.projects);
   };
 
   const openOrder = (linked: JsonObject) => {
-    const record = linkedOrderRecord(linked);
-    if (!record) {
+    const orderId = linkedOrderId(linked);
+    if (orderId === null) {
       show('Could not open order', 'error');
       return;
     }
-    orderDetailHandOff.give(OrderData.fromMap(record));
-    void navigate(orderPath(record.id));
+    void navigate(orderPath(orderId));
   };
 
   const style = projectStatusStyle(project.status);

@@ -72,7 +72,7 @@ describe('new project sheet', () => {
     expect(fake.sent.map((s) => s.step)).toEqual(['list']);
   });
 
-  it('keeps the sheet open on a refusal, then creates with paise kept and a comma-grouped cost as 0', async () => {
+  it('keeps the sheet open on a refusal, then creates with paise kept and a comma-grouped cost as the number it shows', async () => {
     const fake = new FakeProjectConsole();
     await show(fake);
     const sheet = await openSheet();
@@ -85,7 +85,7 @@ describe('new project sheet', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Create Project' }));
     expect(await screen.findByText('Project created')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New Project' })).toBeNull());
-    expect(fake.sent.filter((s) => s.step === 'create').at(-1)?.body).toMatchObject({ project_name: 'Lakeside', budget: 1234.56, actual_cost: 0, status: 'planning' });
+    expect(fake.sent.filter((s) => s.step === 'create').at(-1)?.body).toMatchObject({ project_name: 'Lakeside', budget: 1234.56, actual_cost: 1000, status: 'planning' });
     expect(await screen.findByText('Lakeside')).toBeInTheDocument();
   });
 });

@@ -25,7 +25,7 @@ import { GREY, vocabularyColours } from '../vocabularyColours';
 import { NewProjectSheet } from './NewProjectSheet';
 import { ProjectConsole } from './ProjectConsole';
 import type { ProjectData } from './ProjectData';
-import { projectDetailHandOff, projectsViewHandOff } from './projectHandOffs';
+import { projectDetailHandOff, projectsNoticeHandOff, projectsViewHandOff } from './projectHandOffs';
 import { filterProjects, projectsFigures } from './projectsFigures';
 import { PROJECT_STATUSES, projectStatusStyle } from './projectVocabulary';
 import { StatusTag } from '../../ui/StatusPill';
@@ -127,6 +127,11 @@ export function ProjectScreen({ console: given }: { console?: ProjectConsole } =
   useEffect(() => {
     void loadProjects();
   }, [loadProjects]);
+
+  useEffect(() => {
+    const notice = projectsNoticeHandOff.take();
+    if (notice !== null) show(notice, 'success');
+  }, [show]);
 
   const figures = projectsFigures(projects);
 

@@ -2,8 +2,7 @@ import { Box, Button, FormControlLabel, Radio, RadioGroup, Slider, Stack, TextFi
 import { useState } from 'react';
 import type { JsonObject } from '../../core/lenientValues';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { parseRupees } from '../../ui/typedNumbers';
-import { MoneyFields } from './NewProjectSheet';
+import { MoneyFields, typedMoney } from './NewProjectSheet';
 import type { ProjectData } from './ProjectData';
 import { PROJECT_STATUSES, projectStatusStyle } from './projectVocabulary';
 
@@ -58,7 +57,8 @@ function EditForm({ project, saving, save, refuse }: { project: ProjectData; sav
       refuse('Project name is required');
       return;
     }
-    save({ project_name: name.trim(), budget: parseRupees(budget), actual_cost: parseRupees(cost), notes: notes.trim() });
+    const money = typedMoney(budget, cost, refuse);
+    if (money) save({ project_name: name.trim(), budget: money.budget, actual_cost: money.actualCost, notes: notes.trim() });
   };
   return (
     <Stack spacing={1.5}>

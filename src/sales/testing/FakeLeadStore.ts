@@ -9,7 +9,7 @@ export class FakeLeadStore {
   activities: LeadActivity[] = [];
   calls: Step[] = [];
   private failures = new Map<Step, string>();
-  /** While set, `create` waits for it: a test sees the button during the request. */
+  /** While set, `create` and `addActivity` wait for it: a test sees the screen during the request. */
   hold: Promise<void> | null = null;
 
   failNext(step: Step, message: string): void {
@@ -57,6 +57,7 @@ export class FakeLeadStore {
   }
 
   async addActivity(activity: LeadActivity): Promise<void> {
+    await this.hold;
     this.step('addActivity');
     this.activities.unshift(new LeadActivity({ ...activity, id: `act-${this.activities.length + 1}` }));
   }
