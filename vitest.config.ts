@@ -38,7 +38,7 @@ export default defineConfig({
         test: {
           name: 'postgres',
           environment: 'node',
-          include: ['server/**/*.pg.test.ts'],
+          include: ['src/**/*.pg.test.ts', 'server/**/*.pg.test.ts'],
           // A private PostgreSQL cluster (installed by the test command) with the hosted stand-in over a pool.
           globalSetup: ['./server/testing/postgresGlobalSetup.ts'],
           testTimeout: 90_000,
