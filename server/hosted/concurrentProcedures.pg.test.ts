@@ -145,6 +145,29 @@ describe('saves of one quotation at once', () => {
     }
   });
 
+  it('of two quotations sharing item ids (a copy made on a device) store both whole, each under ids of its own', async () => {
+    const firm = uniqueClientId('save');
+    for (let round = 0; round < 5; round += 1) {
+      const originalId = randomUUID();
+      const copyId = randomUUID();
+      const original = quotationBundle(firm, originalId, 400, { mark: 'original:' });
+      const copy = {
+        ...quotationBundle(firm, copyId, 400, { mark: 'copy:' }),
+        p_measured_items: (original.p_measured_items as Record<string, unknown>[]).map((item) => ({ ...item, quotation_id: copyId, description: 'copy:' })),
+        p_unmeasured_items: (original.p_unmeasured_items as Record<string, unknown>[]).map((item) => ({ ...item, quotation_id: copyId, description: 'copy:' })),
+      };
+
+      const answers = await atOnce([original, copy].map((call) => save(firm, call)));
+
+      expect(answers).toEqual([{ value: { status: 'saved', version: 1 } }, { value: { status: 'saved', version: 1 } }]);
+      for (const [quotationId, mark] of [[originalId, 'original'], [copyId, 'copy']]) {
+        const row = await stored(firm, quotationId);
+        expect(row!.measured_items.length + row!.unmeasured_items.length).toBe(400);
+        expect(marks([...row!.measured_items, ...row!.unmeasured_items])).toEqual(new Set([mark]));
+      }
+    }
+  });
+
   it('with a deletion of it at the same time: either the whole quotation is left or none of it', async () => {
     const firm = uniqueClientId('save');
     const client = hostedClient(firm);
