@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
+import { hostedRows } from './hosted';
 import { signedInAt, signInAsDemoAdmin } from './signIn';
 
 // Kept apart from the runner's output folder, which each run (of any journey) empties.
@@ -97,6 +98,9 @@ test.describe('GST invoices', () => {
     expect(text).toMatch(/Grand Total\s+Rs\. 324\.68/);
     expect(text).toMatch(/2\.75\s+SFT\s+Rs\. 100\.00\s+Rs\. 275\.00/);
     expect(text).toContain('Page 1 of 1');
+    // The demo firm stores its bank values with their own labels: each is printed once.
+    expect(text).toMatch(/^\s*A\/C\.NO: 00000012345678\s*$/m);
+    expect(text).toMatch(/^\s*IFSC CODE: SBIN0000001\s*$/m);
     await expect(page.getByText(/^Saved: /)).toBeVisible();
 
     await page.getByRole('button', { name: 'Back to Dashboard' }).click();
@@ -104,6 +108,41 @@ test.describe('GST invoices', () => {
     await openInvoicesFromDrawer(page);
     await expect(page.getByRole('button', { name: new RegExp(buyer) })).toContainText('Paid');
     expect(errors).toEqual([]);
+  });
+
+  test('a new invoice says its number is on the way, says when the series failed, and is numbered on Try again', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    let calls = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/rest/v1/rpc/get_next_gst_invoice_number', async (route) => {
+      calls += 1;
+      if (calls === 1) return route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"the invoice series is unavailable"}' });
+      await held;
+      return route.continue();
+    });
+    await signedInAt(page, '/gst-invoices');
+    await page.getByRole('button', { name: 'New GST Invoice' }).click();
+    await expect(page.getByText(/The invoice number could not be taken: the invoice series is unavailable/)).toBeVisible();
+    await expect(page.getByTestId('invoice-number')).toHaveText('No number yet');
+    await expect(page.getByRole('button', { name: 'GENERATE GST PDF' })).toBeDisabled();
+    await page.waitForTimeout(600); // the sections are in
+    await page.screenshot({ path: shot('number-failed-360') });
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('invoice-number')).toHaveText('Taking a number…');
+    await expect(page.getByText(/Waiting for the next number of the invoice series/)).toBeVisible();
+    await page.screenshot({ path: shot('number-pending-360') });
+    await page.getByLabel('Buyer Name').fill('Waiting Buyer');
+    await page.waitForTimeout(3_000);
+    expect(await hostedRows(`gst_invoices?select=id&buyer_name=eq.Waiting%20Buyer`)).toEqual([]);
+
+    release();
+    await expect(page.getByTestId('invoice-number')).toHaveText(/^DUN\/\d\d-\d\d\/\d{4}$/);
+    const number = (await page.getByTestId('invoice-number').textContent())!;
+    await expect(page.getByRole('button', { name: 'GENERATE GST PDF' })).toBeEnabled();
+    await expect.poll(async () => (await hostedRows<{ invoice_number: string }>(`gst_invoices?select=invoice_number&buyer_name=eq.Waiting%20Buyer`)).map((r) => r.invoice_number)).toEqual([number]);
+    expect(calls).toBe(2);
   });
 
   test('the list is reachable by its address, and a switch to interstate shows one IGST row', async ({ page }) => {

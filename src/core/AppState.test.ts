@@ -6,6 +6,15 @@ import { AppState, ElementDensity, type CompanySettings } from './AppState';
 import { ClientConfig } from './ClientConfig';
 import { settings } from './settings';
 
+const LORVICK = ClientConfig.fromJson({
+  clientId: 'lorvick',
+  companyName: 'Lorvick Glazing',
+  companyEmail: 'owner@lorvick.in',
+  gstNumber: '36LORVI1234F1Z5',
+  bankAccountNo: 'A/C.NO: 9999',
+  defaultGstPercentage: 18,
+});
+
 const DUNMERE = ClientConfig.fromJson({
   clientId: 'dunmere',
   appName: 'Dunmere UPVC',
@@ -161,9 +170,9 @@ describe('application state before and after its settings load', () => {
   });
 
   it('keeps what the user saved while the start-up load was still reading', async () => {
-    const raw = new HeldStore('companyAddress');
+    const raw = new HeldStore('companyAddress_default');
     const store = new TypedPreferences(raw);
-    await store.setString('companyName', 'Old Name');
+    await store.setString('companyName_default', 'Old Name');
     await store.setBool('isDarkMode', false);
     const state = new AppState(store, { fetch: maker().fetch });
     await raw.reached;
@@ -239,6 +248,74 @@ describe('application state setters', () => {
   });
 });
 
+describe('company settings on a phone two firms use', () => {
+  /** A start of the app on `raw` that resolves `config`, as start-up applies it before the load resumes. */
+  async function start(raw: MemoryTextStore, config: ClientConfig): Promise<AppState> {
+    const state = new AppState(new TypedPreferences(raw), { fetch: maker().fetch });
+    void state.applyClientConfig(config);
+    await state.settingsLoaded;
+    return state;
+  }
+
+  it('keeps each firm’s saved name, tax number and bank account its own across starts', async () => {
+    const { raw } = memoryPreferences();
+    const first = await start(raw, DUNMERE);
+    await first.updateSettings(values({ companyName: 'Dunmere Saved', gstNumber: '27DUN', bankAccountNo: 'A/C.NO: 0001', defaultGstPercentage: 5 }));
+
+    const second = await start(raw, LORVICK);
+    expect([second.companyName, second.gstNumber, second.bankAccountNo, second.defaultGstPercentage]).toEqual(['Lorvick Glazing', '36LORVI1234F1Z5', 'A/C.NO: 9999', 18]);
+    await second.updateSettings(values({ companyName: 'Lorvick Saved', supplierCompanies: ['Lorvick Supplier'] }));
+
+    const again = await start(raw, DUNMERE);
+    expect([again.companyName, again.gstNumber, again.bankAccountNo, again.defaultGstPercentage, again.supplierCompanies]).toEqual([
+      'Dunmere Saved', '27DUN', 'A/C.NO: 0001', 5, ['Saved Supplier'],
+    ]);
+    expect((await start(raw, LORVICK)).supplierCompanies).toEqual(['Lorvick Supplier']);
+  });
+
+  it('gives the values an earlier version kept for every firm to the first firm a start applies, once', async () => {
+    const { raw, store } = memoryPreferences();
+    await store.setString('companyName', 'Stored Before');
+    await store.setString('bankIfsc', 'IFSC CODE: SBIN0000001');
+    await store.setDouble('defaultGstPercentage', 12.5);
+    await store.setStringList('supplierCompanies', ['Old Supplier']);
+
+    const first = await start(raw, DUNMERE);
+    expect([first.companyName, first.bankIfsc, first.defaultGstPercentage, first.supplierCompanies]).toEqual(['Stored Before', 'IFSC CODE: SBIN0000001', 12.5, ['Old Supplier']]);
+    expect(await store.getString('companyName')).toBeNull();
+
+    const other = await start(raw, LORVICK);
+    expect([other.companyName, other.bankIfsc, other.defaultGstPercentage]).toEqual(['Lorvick Glazing', '', 18]);
+    const back = await start(raw, DUNMERE);
+    expect([back.companyName, back.bankIfsc, back.defaultGstPercentage]).toEqual(['Stored Before', 'IFSC CODE: SBIN0000001', 12.5]);
+  });
+
+  it('leaves the values of earlier versions where they are when a start resolves no firm, and when they cannot be kept', async () => {
+    const { raw, store } = memoryPreferences();
+    await store.setString('companyName', 'Stored Before');
+    const unresolved = new AppState(new TypedPreferences(raw));
+    await unresolved.settingsLoaded;
+    expect(unresolved.companyName).toBe('');
+    raw.failWrites = true;
+    await start(raw, DUNMERE);
+    expect(await store.getString('companyName')).toBe('Stored Before');
+    raw.failWrites = false;
+    expect((await start(raw, DUNMERE)).companyName).toBe('Stored Before');
+  });
+
+  it('lays no firm’s stored values over another firm applied while the start-up load was reading', async () => {
+    const raw = new HeldStore('companyAddress_dunmere');
+    await new TypedPreferences(raw).setString('companyName_dunmere', 'Dunmere Saved');
+    const state = new AppState(new TypedPreferences(raw));
+    void state.applyClientConfig(DUNMERE);
+    await raw.reached;
+    await state.applyClientConfig(LORVICK);
+    raw.letGo();
+    await state.settingsLoaded;
+    expect(state.companyName).toBe('Lorvick Glazing');
+  });
+});
+
 describe('the cost margin chosen on the device', () => {
   it('is kept per client firm, read back after a restart, and falls back to the configuration', async () => {
     const { store, raw } = memoryPreferences();
@@ -274,10 +351,11 @@ describe('saving the company settings', () => {
     await state.settingsLoaded;
     expect(await state.updateSettings(values({ bankName: '' }))).toBe(true);
 
-    expect(await store.getString('bankName')).toBe('');
+    expect(await store.getString('bankName_dunmere')).toBe('');
     expect(state.bankName).toBe('State Bank');
-    expect(await store.getString('termsAndConditions')).toBe('  First line  \n\nSecond line\n   ');
-    expect(await store.getStringList('supplierCompanies')).toEqual(['Saved Supplier']);
+    expect(await store.getString('termsAndConditions_dunmere')).toBe('  First line  \n\nSecond line\n   ');
+    expect(await store.getStringList('supplierCompanies_dunmere')).toEqual(['Saved Supplier']);
+    expect(await store.getDouble('defaultGstPercentage_dunmere')).toBe(18);
 
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe(`${settings.makerBaseUrl}/api/save_client`);
@@ -300,14 +378,20 @@ describe('saving the company settings', () => {
     expect(body.config.bankName).toBe('');
   });
 
-  it('pushes the values it saved even when a configuration is applied while they are being stored', async () => {
+  it('stores and pushes the values it saved as the firm’s they were saved for, even when another firm is applied meanwhile', async () => {
     const { sent, fetch } = maker();
-    const state = new AppState(memoryPreferences().store, { fetch });
+    const { store } = memoryPreferences();
+    const state = new AppState(store, { fetch });
+    await state.applyClientConfig(LORVICK);
     await state.settingsLoaded;
     const saving = state.updateSettings(values());
     await state.applyClientConfig(DUNMERE);
     expect(await saving).toBe(true);
-    expect(JSON.parse(String(sent[0].init.body)).config).toMatchObject({ companyName: 'Saved Name', bankName: 'Canara' });
+    const body = JSON.parse(String(sent[0].init.body));
+    expect(body).toMatchObject({ id: 'lorvick', admin_email: 'owner@lorvick.in' });
+    expect(body.config).toMatchObject({ companyName: 'Saved Name', bankName: 'Canara' });
+    expect([await store.getString('companyName_lorvick'), await store.getString('companyName_dunmere')]).toEqual(['Saved Name', null]);
+    expect(state.companyName).toBe('Dunmere Windows');
   });
 
   it("sends the configuration's hash when no session hash is kept", async () => {
@@ -327,7 +411,7 @@ describe('saving the company settings', () => {
     const seen = counting(state);
     expect(await state.updateSettings(values())).toBe(false);
     expect(seen.count).toBe(1);
-    expect(await store.getString('companyName')).toBe('Saved Name');
+    expect(await store.getString('companyName_default')).toBe('Saved Name');
     expect(lines).toContain('Settings sync failed with status 500: not allowed');
   });
 

@@ -49,7 +49,7 @@ type CompanyText = Exclude<keyof CompanySettings, 'termsAndConditions' | 'defaul
 
 const DEFAULT_GST = 18;
 
-/** The stored company values, in the order they are written; each key is its field's name. */
+/** The stored company values, in the order they are written; each is kept per firm. */
 const STORED_ORDER: (keyof CompanySettings)[] = [
   'companyName',
   'companyAddress',
@@ -73,6 +73,11 @@ const KEY_FONT_SCALE = 'fontScale';
 const KEY_DENSITY = 'elementDensity';
 /** The cost margin the user chose for one client firm; analytics reads it too. */
 export const costMarginKey = (clientId: string): string => `cost_margin_percent_${clientId}`;
+/**
+ * One firm's own company value: a phone two firms use prints each firm's name, tax number and
+ * bank account. Earlier versions kept one copy under the bare field name for every firm.
+ */
+export const companySettingKey = (field: keyof CompanySettings, clientId: string): string => `${field}_${clientId}`;
 
 function emptySettings(): CompanySettings {
   return {
@@ -264,15 +269,19 @@ export class AppState {
     this.notifyListeners();
   }
 
-  /** Stores the values, notifies, and answers whether the maker's web service took the push. */
+  /**
+   * Stores the values as the applied firm's own, notifies, and answers whether the maker's web
+   * service took the push. The values stay that firm's, and are pushed to it, even when another
+   * configuration is applied while they are being stored.
+   */
   async updateSettings(values: CompanySettings): Promise<boolean> {
-    // The push sends these values even when a configuration applied meanwhile replaced the fields.
+    const config = this.clientConfig;
     const saved = { ...values, supplierCompanies: [...values.supplierCompanies] };
     this.local = saved;
     this.markWritten(...STORED_ORDER);
-    for (const key of STORED_ORDER) await this.store(key, saved[key]);
+    for (const key of STORED_ORDER) await this.store(companySettingKey(key, config.clientId), saved[key]);
     this.notifyListeners();
-    return this.pushSettingsToServer(saved);
+    return this.pushSettingsToServer(config, saved);
   }
 
   async updateUiPreferences(density: ElementDensity, fontScale: number): Promise<void> {
@@ -325,25 +334,19 @@ export class AppState {
     try {
       const p = this.prefs;
       const darkMode = (await p.getBool(KEY_DARK_MODE)) ?? false;
-      const stored: Partial<CompanySettings> = {};
-      for (const key of STORED_ORDER) {
-        if (key === 'defaultGstPercentage') {
-          // Nothing stored keeps the applied configuration's rate rather than forcing 18 % on every start.
-          const gst = await p.getDouble(key);
-          if (gst !== null) stored.defaultGstPercentage = gst;
-        } else if (key === 'supplierCompanies') {
-          stored.supplierCompanies = (await p.getStringList(key)) ?? [];
-        } else {
-          stored[key] = (await p.getString(key)) ?? '';
-        }
-      }
+      // Start-up has applied the firm it resolved by now; its own values are laid over its configuration.
+      const firm = this.clientConfig.clientId;
+      const stored = await this.readCompanySettings(firm, this.applied !== null);
       const sitePhotos = (await p.getBool(KEY_SITE_PHOTOS)) ?? true;
       const pdfLink = (await p.getBool(KEY_PDF_LINK)) ?? true;
 
       const untouched = (key: string) => !this.writtenDuringLoad.has(key);
       if (untouched(KEY_DARK_MODE)) this.darkMode = darkMode;
-      for (const [key, value] of Object.entries(stored)) {
-        if (untouched(key)) this.local = { ...this.local, [key]: value };
+      // A sign-in that applied another firm meanwhile keeps that firm's values.
+      if (this.clientConfig.clientId === firm) {
+        for (const [key, value] of Object.entries(stored)) {
+          if (untouched(key)) this.local = { ...this.local, [key]: value };
+        }
       }
       if (untouched(KEY_SITE_PHOTOS)) this.sitePhotos = sitePhotos;
       if (untouched(KEY_PDF_LINK)) this.pdfLink = pdfLink;
@@ -364,6 +367,35 @@ export class AppState {
     }
   }
 
+  /**
+   * The firm's own stored company values; a text not stored reads as empty, a GST rate not
+   * stored is left out (the configuration's rate stays rather than 18 % forced on every start).
+   * The values an earlier version kept for every firm are taken over once, by the first firm a
+   * start applies (the firm they were shown for at that start), and then removed, so that no
+   * other firm reads them.
+   */
+  private async readCompanySettings(clientId: string, takeOverShared: boolean): Promise<Partial<CompanySettings>> {
+    const p = this.prefs;
+    const read = (key: string, field: keyof CompanySettings) =>
+      field === 'defaultGstPercentage' ? p.getDouble(key) : field === 'supplierCompanies' ? p.getStringList(key) : p.getString(key);
+    const stored: Partial<CompanySettings> = {};
+    const shared: (keyof CompanySettings)[] = [];
+    for (const field of STORED_ORDER) {
+      let value = await read(companySettingKey(field, clientId), field);
+      const old = takeOverShared ? await read(field, field) : null;
+      if (old !== null) shared.push(field);
+      if (value === null && old !== null) {
+        await this.store(companySettingKey(field, clientId), old);
+        value = old;
+      }
+      if (value !== null) Object.assign(stored, { [field]: value });
+      else if (field !== 'defaultGstPercentage') Object.assign(stored, { [field]: field === 'supplierCompanies' ? [] : '' });
+    }
+    // Removed only once every value taken over is stored as the firm's own: nothing is lost.
+    for (const field of shared) await p.remove(field);
+    return stored;
+  }
+
   private async loadCostMargin(clientId: string): Promise<void> {
     try {
       const stored = await this.prefs.getDouble(costMarginKey(clientId));
@@ -376,9 +408,8 @@ export class AppState {
     }
   }
 
-  private async pushSettingsToServer(values: CompanySettings): Promise<boolean> {
+  private async pushSettingsToServer(config: ClientConfig, values: CompanySettings): Promise<boolean> {
     try {
-      const config = this.clientConfig;
       const passwordHash = await adminPasswordHash(config);
       const response = await this.fetchFn(`${settings.makerBaseUrl}/api/save_client`, {
         method: 'POST',

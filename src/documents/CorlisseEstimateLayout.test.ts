@@ -3,7 +3,7 @@ import { MeasuredItem } from '../core/records/MeasuredItem';
 import { UnmeasuredItem } from '../core/records/UnmeasuredItem';
 import { CorlisseEstimatePdf as C, estimateInputOf, isPdf, renderRequestBody } from './CorlisseEstimateLayout';
 import { findNode, textsOf } from './testing/docText';
-import { quotation, stateWith, windows } from './testing/documentFixtures';
+import { quotation, stateWith, windowItem, windows } from './testing/documentFixtures';
 
 const state = await stateWith({ clientId: 'corlisse' });
 
@@ -102,6 +102,14 @@ describe('render request', () => {
     ]);
     expect(body.quote).toMatchObject({ date: '26-12-2026', gstPercentage: 18, subtotal: q.actualAmount + 1500, amountInWords: q.amountInWords });
     expect((renderRequestBody(quotation({ includeGst: false }), 'c') as { quote: { gstPercentage: number } }).quote.gstPercentage).toBe(0);
+  });
+
+  it('sends a window’s glass where it has one, and none for a window without', () => {
+    const q = quotation({ measuredItems: [windowItem({ glass: '6 mm toughened' }), windowItem({ glass: '  ' }), windowItem({ glass: '' })], unmeasuredItems: [] });
+    const items = (renderRequestBody(q, 'corlisse') as { quote: { items: Record<string, unknown>[] } }).quote.items;
+    expect(items.map((item) => item.glass)).toEqual(['6 mm toughened', undefined, undefined]);
+    expect(Object.keys(items[0])).toEqual(['description', 'width', 'height', 'units', 'totalSft', 'rate', 'total', 'glass']);
+    expect(items[1]).not.toHaveProperty('glass');
   });
 
   it('accepts a reply only when it starts as a PDF', () => {

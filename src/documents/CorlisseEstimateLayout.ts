@@ -365,6 +365,8 @@ export function renderRequestBody(quotation: QuotationData, clientId: string): R
       totalSft: m.totalSft,
       rate: m.rate,
       total: m.total,
+      // The page prints "Clear" for a window sent without its glass.
+      ...(m.glass.trim() !== '' ? { glass: m.glass } : {}),
     })),
     ...quotation.unmeasuredItems.map((u) => ({ description: u.description, width: 0, height: 0, units: u.units, totalSft: 0, rate: u.rate, total: u.total })),
   ];

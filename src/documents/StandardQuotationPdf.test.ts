@@ -163,6 +163,26 @@ describe('the elevation pages', () => {
     expect((build(q).content as unknown[]).length).toBe(2);
   });
 
+  it('draw and title a window filled from the catalogue by the kind its code names, its description naming none', () => {
+    const q = quotation({
+      measuredItems: [
+        windowItem({ code: 'Sliding window, two track', description: '60 mm frame, 5 mm toughened glass' }),
+        windowItem({ code: 'Casement', description: 'Slider, 1500 wide' }),
+        windowItem({ code: 'Door', description: '' }),
+        windowItem({ code: 'W7', description: 'Ventilator' }),
+      ],
+    });
+    const pages = sections(q).slice(1);
+    expect(textsOf(pages).filter((t) => /: Item \d$/.test(t))).toEqual([
+      '2-Track Sliding Window: Item 1',
+      // A description that names a kind keeps it, whatever the code says.
+      '2-Track Sliding Window: Item 2',
+      'Single Door: Item 3',
+      'Ventilator: Item 4',
+    ]);
+    expect(JSON.stringify(pages[0])).toContain('Sliding 2-Track Sashes');
+  });
+
   it('are left out without drawable items', () => {
     expect(sections(quotation({ measuredItems: [] }))).toHaveLength(1);
   });

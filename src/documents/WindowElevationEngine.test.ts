@@ -41,6 +41,15 @@ describe('type detection', () => {
     expect(E.detectType(description)).toBe(type);
   });
 
+  it.each([
+    ['60 mm frame, 5 mm glass', 'Sliding window, two track', T.sliding2Track],
+    ['', 'French door pair', T.doubleDoor],
+    ['Casement', 'Sliding window', T.casementWindow],
+    ['Picture window', 'W1', T.fixedWindow],
+  ])('%j with the code %j is drawn as %s', (description, code, type) => {
+    expect(E.detectType(description, code)).toBe(type);
+  });
+
   it('titles a drawing by its kind and number', () => {
     expect(E.getDisplayTitle(T.sliding2Track, 3)).toBe('2-Track Sliding Window: Item 3');
     expect(E.getDisplayTitle(T.ventilator, 1)).toBe('Ventilator: Item 1');

@@ -32,6 +32,8 @@ export interface ElevationItem {
   description: string;
   width: number;
   height: number;
+  /** The line's code: a catalogue pick puts the product's name there ("Sliding window, two track"). */
+  code?: string;
 }
 
 const CANVAS_WIDTH = 260;
@@ -85,17 +87,23 @@ function containsAny(text: string, words: readonly string[]): boolean {
   return words.some((word) => text.includes(word));
 }
 
+/** The kind a text names by its keywords, or null when it names none. */
+function namedType(text: string): WindowElevationType | null {
+  const d = text.toLowerCase();
+  if (containsAny(d, ['door', 'french'])) {
+    return containsAny(d, ['double', '2 sash', 'pair']) ? WindowElevationType.doubleDoor : WindowElevationType.singleDoor;
+  }
+  if (containsAny(d, ['3 track', '3-track', '3track', '3 panel'])) return WindowElevationType.sliding3Track;
+  if (containsAny(d, ['sliding', 'slider', '2 track', '2-track'])) return WindowElevationType.sliding2Track;
+  if (containsAny(d, ['casement', 'openable', 'side hung'])) return WindowElevationType.casementWindow;
+  if (containsAny(d, ['ventilator', 'vent', 'louver', 'exhaust'])) return WindowElevationType.ventilator;
+  return null;
+}
+
 export const WindowElevationEngine = {
-  detectType(description: string): WindowElevationType {
-    const d = description.toLowerCase();
-    if (containsAny(d, ['door', 'french'])) {
-      return containsAny(d, ['double', '2 sash', 'pair']) ? WindowElevationType.doubleDoor : WindowElevationType.singleDoor;
-    }
-    if (containsAny(d, ['3 track', '3-track', '3track', '3 panel'])) return WindowElevationType.sliding3Track;
-    if (containsAny(d, ['sliding', 'slider', '2 track', '2-track'])) return WindowElevationType.sliding2Track;
-    if (containsAny(d, ['casement', 'openable', 'side hung'])) return WindowElevationType.casementWindow;
-    if (containsAny(d, ['ventilator', 'vent', 'louver', 'exhaust'])) return WindowElevationType.ventilator;
-    return WindowElevationType.fixedWindow;
+  /** The kind the description names; where it names none, the kind the code names; else fixed. */
+  detectType(description: string, code = ''): WindowElevationType {
+    return namedType(description) ?? namedType(code) ?? WindowElevationType.fixedWindow;
   },
 
   getDisplayTitle(type: WindowElevationType, itemNumber: number): string {
@@ -122,8 +130,8 @@ export const WindowElevationEngine = {
     return { fx: (AREA_WIDTH - fw) / 2 + AREA_LEFT, fy: (available - fh) / 2 + AREA_TOP, fw, fh };
   },
 
-  generateSvg(description: string, widthMm: number, heightMm: number, canvasHeight: number): string {
-    const type = WindowElevationEngine.detectType(description);
+  generateSvg(description: string, widthMm: number, heightMm: number, canvasHeight: number, code = ''): string {
+    const type = WindowElevationEngine.detectType(description, code);
     const scheme = description.toLowerCase().includes('white') ? LIGHT : DARK;
     const w = widthMm > 0 ? widthMm : 1000;
     const h = heightMm > 0 ? heightMm : 1000;
@@ -258,8 +266,8 @@ export const WindowElevationEngine = {
     label(lx, ly, `${Math.round(heightMm)} mm`, ` transform="rotate(-90 ${n(lx)} ${n(ly)})"`);
   },
 
-  buildPdfElevationCard(description: string, itemNumber: number, widthMm: number, heightMm: number): Content {
-    const type = WindowElevationEngine.detectType(description);
+  buildPdfElevationCard(description: string, itemNumber: number, widthMm: number, heightMm: number, code = ''): Content {
+    const type = WindowElevationEngine.detectType(description, code);
     const detail = { fontSize: 9, color: '#424242', alignment: 'center' as const };
     return {
       margin: [0, 0, 0, 20],
@@ -269,7 +277,7 @@ export const WindowElevationEngine = {
         { text: `Height: ${heightMm.toFixed(2)} mm`, ...detail },
         ...(description !== '' ? [{ text: description, ...detail }] : []),
         {
-          svg: WindowElevationEngine.generateSvg(description, widthMm, heightMm, CARD_CANVAS_HEIGHT),
+          svg: WindowElevationEngine.generateSvg(description, widthMm, heightMm, CARD_CANVAS_HEIGHT, code),
           width: CANVAS_WIDTH,
           height: CARD_CANVAS_HEIGHT,
           alignment: 'center',
@@ -285,7 +293,7 @@ export const WindowElevationEngine = {
     for (let i = 0; i < items.length; i += 2) {
       const cards = items
         .slice(i, i + 2)
-        .map((item, k) => WindowElevationEngine.buildPdfElevationCard(item.description, i + k + 1, item.width, item.height));
+        .map((item, k) => WindowElevationEngine.buildPdfElevationCard(item.description, i + k + 1, item.width, item.height, item.code));
       pages.push({
         // These pages keep the writer's own Helvetica whatever the flowing pages use.
         section: [winAnsiNode({ stack: cards, margin: [0, 10, 0, 0], font: 'Helvetica' })],

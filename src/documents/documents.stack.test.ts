@@ -12,7 +12,7 @@ import { QuotationDocuments } from './QuotationDocuments';
 import { saveBeforeLink } from './QuotationLinkSaver';
 import { QuoteShare } from './QuoteShare';
 import { generatePdfBytes, upiLinkFor } from './StandardQuotationPdf';
-import { DEMO_CONFIG, quotation, stateWith, testEnvironment, windows } from './testing/documentFixtures';
+import { DEMO_CONFIG, quotation, stateWith, testEnvironment, windowItem, windows } from './testing/documentFixtures';
 import { moneyRs } from './pdf/format';
 import { pdfFonts, pdfPages, readQr, renderPage } from './testing/pdfTools';
 
@@ -120,6 +120,19 @@ describe('the estimate renderer', () => {
     expect(page).toMatch(/SGST@9\.0%\s+Rs\. 633\.38/);
     expect(page).toMatch(/CGST@9\.0%\s+Rs\. 633\.38/);
     expect(page).not.toMatch(/Rs\. -/);
+  });
+
+  it('prints the glass of each window the app sends, and Clear for a window without', async () => {
+    const clientId = await estimateFirm();
+    const state = await stateWith({ clientId });
+    const env = testEnvironment({ isOnline: () => true, makerBaseUrl: makerUrl, fetchFn: (input, init) => fetch(input, init) });
+    const q = quotation({
+      measuredItems: [windowItem({ description: 'Bay window', glass: 'Frosted' }), windowItem({ description: 'Stair window', glass: '' })],
+      unmeasuredItems: [],
+    });
+    const page = pdfPages(await generateCorlissePdfBytes(q, state, { environment: env }))[0]!;
+    expect(page).toMatch(/Bay window\s+2\s+19\s+Nylon\s+Frosted/);
+    expect(page).toMatch(/Stair window\s+2\s+19\s+Nylon\s+Clear/);
   });
 
   it('lays the estimate out on the device when the renderer is down', async () => {

@@ -149,7 +149,7 @@ export class GstInvoiceData implements GstInvoiceFields {
     return amountInWords(amount);
   }
 
-  /** The next number of the firm's hosted invoice series, or the fallback number; never fails. */
+  /** The next number of the firm's hosted invoice series; rejects when the series gave none. */
   static async generateNextNumber(clientId: string): Promise<string> {
     const { generateNextGstInvoiceNumber } = await import('./GstInvoiceNumbering');
     return generateNextGstInvoiceNumber(clientId);

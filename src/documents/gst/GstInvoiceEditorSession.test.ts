@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../core/log';
 import { GstInvoiceData, type GstInvoiceMap } from './GstInvoiceData';
-import { GstInvoiceEditorSession, gstSavesSettled } from './GstInvoiceEditorSession';
+import { GstInvoiceEditorSession, gstSavesSettled, onGstInvoiceStoredAfterClose } from './GstInvoiceEditorSession';
 import { GstInvoiceItem, type GstInvoiceItemMap } from './GstInvoiceItem';
 import { GstInvoiceStatus } from './GstInvoiceStatus';
 import type { GstInvoiceStore } from './GstInvoiceStore';
@@ -65,8 +65,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function session(invoice: GstInvoiceData | null, nextNumber = () => Promise.resolve('DUN/26-27/0001')) {
-  const s = new GstInvoiceEditorSession(invoice, { store: store as unknown as GstInvoiceStore, clientId: () => 'dunmere', nextNumber });
+function session(invoice: GstInvoiceData | null, nextNumber: (clientId: string) => Promise<string> = () => Promise.resolve('DUN/26-27/0001')) {
+  const s = new GstInvoiceEditorSession(invoice, { store: store as unknown as GstInvoiceStore, clientId: 'dunmere', nextNumber });
   s.open();
   return s;
 }
@@ -185,7 +185,7 @@ async function gstSavesSettledUnderFakeTime(): Promise<void> {
 
 describe('a new GST invoice', () => {
   it('is stored as soon as its number arrives, with the number and the firm’s supplier values', async () => {
-    const s = new GstInvoiceEditorSession(null, { store: store as unknown as GstInvoiceStore, clientId: () => 'dunmere', nextNumber: () => Promise.resolve('DUN/26-27/0003') });
+    const s = new GstInvoiceEditorSession(null, { store: store as unknown as GstInvoiceStore, clientId: 'dunmere', nextNumber: () => Promise.resolve('DUN/26-27/0003') });
     s.applySupplierDetails({ name: 'Dunmere uPVC', address: 'Hyderabad', gstNumber: '36AAAAA0000A1Z5' });
     s.open();
     await vi.advanceTimersByTimeAsync(300);
@@ -196,28 +196,74 @@ describe('a new GST invoice', () => {
     expect(s.carriesFallbackNumber).toBe(false);
   });
 
-  it('left before its number arrives, is stored with it when the user changed something', async () => {
-    let answer!: (n: string) => void;
-    const s = session(null, () => new Promise((resolve) => (answer = resolve)));
-    s.data.items.push(GstInvoiceItem.newLine(0));
-    s.change();
-    await vi.advanceTimersByTimeAsync(2_500); // the timer's save waits for the number
-    s.close();
-    expect(store.calls).toEqual([]);
-    answer('GST/2026-2027/ERR');
+  it('is neither stored nor printed while its number is on the way, and is stored with all its changes when it comes', async () => {
+    const s = session(null, () => new Promise((resolve) => setTimeout(() => resolve('DUN/26-27/0005'), 15_000)));
+    expect([s.awaitingNumber, s.numberPending]).toEqual([true, true]);
+    type(s, 'Asha');
+    await vi.advanceTimersByTimeAsync(2_500);
+    s.flush();
+    expect(await s.generatePdf(() => Promise.resolve(new Uint8Array([1])))).toBeNull();
+    // Nothing waits on the number: the list does not hang on it.
     await gstSavesSettledUnderFakeTime();
-    expect(store.ops()).toEqual(['create', 'lines']);
-    expect(store.saves()[0].header.invoice_number).toBe('GST/2026-2027/ERR');
-    expect(s.carriesFallbackNumber).toBe(true);
+    expect(store.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(12_500);
+    expect([s.awaitingNumber, s.numberPending]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(store.saves().map((c) => [c.header.invoice_number, c.header.buyer_name])).toEqual([['DUN/26-27/0005', 'Asha']]);
+    expect(s.hasUnsavedChanges).toBe(false);
   });
 
-  it('left untouched before its number arrives, stores nothing', async () => {
+  it.each([
+    ['with the changes the user made', (s: GstInvoiceEditorSession) => type(s, 'Ravi'), 'Ravi'],
+    ['untouched', () => undefined, ''],
+  ])('left %s before its number arrives, is stored with it as a draft the list then shows', async (_, edit, buyer) => {
     let answer!: (n: string) => void;
     const s = session(null, () => new Promise((resolve) => (answer = resolve)));
+    let announced = 0;
+    const unsubscribe = onGstInvoiceStoredAfterClose(() => (announced += 1));
+    edit(s);
     s.close();
-    answer('DUN/26-27/0004');
     await vi.advanceTimersByTimeAsync(5_000);
     expect(store.calls).toEqual([]);
+    answer('DUN/26-27/0004');
+    await gstSavesSettledUnderFakeTime();
+    unsubscribe();
+    expect(store.saves().map((c) => [c.header.invoice_number, c.header.status, c.header.buyer_name])).toEqual([['DUN/26-27/0004', 'draft', buyer]]);
+    expect(announced).toBe(1);
+  });
+
+  it('left with a number its first saves could not store, tries again, ever less often, until it is stored', async () => {
+    const s = session(null);
+    store.failing.add('create');
+    s.close();
+    await vi.advanceTimersByTimeAsync(300 + 5_000 + 300);
+    expect(store.ops()).toEqual(['create', 'create']);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(store.ops()).toHaveLength(2);
+    store.failing.clear();
+    await vi.advanceTimersByTimeAsync(1_300);
+    expect(store.ops()).toEqual(['create', 'create', 'create']);
+    expect(s.data.id).toBe('inv-3');
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(store.ops()).toHaveLength(3);
+    expect(new Set(store.saves().map((c) => c.header.invoice_number))).toEqual(new Set(['DUN/26-27/0001']));
+  });
+
+  it('says why the series gave no number, stores nothing, and numbers the invoice when asked again', async () => {
+    const answers = [() => Promise.reject(new Error('network down')), () => Promise.resolve('DUN/26-27/0006')];
+    const asked: string[] = [];
+    const s = session(null, (cid: string) => (asked.push(cid), answers.shift()!()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.awaitingNumber, s.numberPending, s.numberError]).toEqual([true, false, 'network down']);
+    type(s, 'Asha');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(store.calls).toEqual([]);
+    s.takeNumber();
+    s.takeNumber(); // one request at a time: a second would take a second number
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked).toEqual(['dunmere', 'dunmere']);
+    expect(s.numberError).toBeNull();
+    expect(store.saves().map((c) => [c.header.invoice_number, c.header.buyer_name])).toEqual([['DUN/26-27/0006', 'Asha']]);
   });
 
   it('gives lines stored for the first time their ids, so the next save keeps them', async () => {

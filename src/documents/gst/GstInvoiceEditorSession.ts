@@ -7,6 +7,8 @@ import type { GstInvoiceStatus } from './GstInvoiceStatus';
 import { GstInvoiceStore } from './GstInvoiceStore';
 
 export const GST_AUTO_SAVE_MS = 2_000;
+/** A number the series gave out must end on a stored invoice: a closed editor tries again, ever less often. */
+export const GST_UNSTORED_NUMBER_RETRY_MS = [5_000, 30_000, 120_000, 300_000];
 
 // Saves still running after their editor closed; the list waits for them before it reads, so
 // it never shows (and hands back to the editor) an invoice older than the one being stored.
@@ -23,10 +25,20 @@ export async function gstSavesSettled(): Promise<void> {
   while (unfinished.size > 0) await Promise.allSettled([...unfinished]);
 }
 
+// A number can arrive after its editor closed; the invoice is stored with it then, and a list
+// on screen reads again to show it.
+const storedAfterClose = new Emitter<void>();
+
+/** Calls `listener` whenever a closed editor has stored an invoice; answers the unsubscribe. */
+export function onGstInvoiceStoredAfterClose(listener: () => void): () => void {
+  return storedAfterClose.subscribe(listener);
+}
+
 export interface GstEditorDeps {
   store?: GstInvoiceStore;
-  /** The applied configuration's client id, read at each save. */
-  clientId: () => string;
+  /** The firm the editor was opened for; it keeps it to the end, also for a save after closing. */
+  clientId: string;
+  /** The next number of the firm's series; rejects when the series gave none. */
   nextNumber?: (clientId: string) => Promise<string>;
   now?: () => Date;
 }
@@ -41,6 +53,10 @@ export interface ChangeOptions {
  * rules run under fake timers: every change restarts a 2-second timer; one save runs at a time
  * and a save asked for meanwhile runs once after it; closing saves what is unsaved at once; the
  * stored lines are only replaced once they were read.
+ *
+ * A new invoice is neither stored nor printed before the series has given it a number, and every
+ * number the series gives ends on a stored invoice: one that arrives after the editor closed is
+ * stored then, as the draft the editor left.
  */
 export class GstInvoiceEditorSession {
   readonly data: GstInvoiceData;
@@ -54,21 +70,23 @@ export class GstInvoiceEditorSession {
   saving = false;
   saveError: string | null = null;
   numberPending = false;
+  /** Why the last request for a number failed; it can be asked again. */
+  numberError: string | null = null;
   generating = false;
   pdfError: string | null = null;
   private cachedPdf: Uint8Array | null = null;
 
   private readonly store: GstInvoiceStore;
-  private readonly clientId: () => string;
+  private readonly clientId: string;
   private readonly nextNumber: (clientId: string) => Promise<string>;
   private readonly now: () => Date;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
   private followUp = false;
-  private numberReady: Promise<void> = Promise.resolve();
   private changes = 0;
   private savedChanges = 0;
   private closed = false;
+  private storeRetries = 0;
   private opened = false;
   private version = 0;
   private readonly changed = new Emitter<void>();
@@ -93,8 +111,14 @@ export class GstInvoiceEditorSession {
     this.changed.emit();
   }
 
+  /** A stored invoice of an earlier version with its stand-in number; a number can be taken for it. */
   get carriesFallbackNumber(): boolean {
     return isFallbackInvoiceNumber(this.data.invoiceNumber);
+  }
+
+  /** A new invoice the series has not numbered yet: it cannot be stored or printed. */
+  get awaitingNumber(): boolean {
+    return this.isNew && this.data.invoiceNumber === '';
   }
 
   get hasUnsavedChanges(): boolean {
@@ -120,21 +144,31 @@ export class GstInvoiceEditorSession {
     else if (!this.linesLoaded) void this.loadLines();
   }
 
-  /** Asks the series for a number; the invoice's row is stored as soon as it has one. */
+  /**
+   * Asks the series for a number, once at a time: a second request while one is out would take
+   * a second number for the same invoice. The invoice is stored as soon as it has one, whether
+   * its editor is still open or not.
+   */
   takeNumber(): void {
-    if (this.numberPending) return;
+    if (this.numberPending || !(this.awaitingNumber || this.carriesFallbackNumber)) return;
     this.numberPending = true;
+    this.numberError = null;
     this.notify();
-    this.numberReady = this.nextNumber(this.clientId()).then((number) => {
-      this.numberPending = false;
-      this.data.invoiceNumber = number;
-      this.changes += 1;
-      this.cachedPdf = null;
-      if (this.closed) return;
-      this.notify();
-      void this.save();
-    });
-    track(this.numberReady);
+    this.nextNumber(this.clientId).then(
+      (number) => {
+        this.numberPending = false;
+        this.data.invoiceNumber = number;
+        this.changes += 1;
+        this.cachedPdf = null;
+        if (!this.closed) this.notify();
+        void this.save();
+      },
+      (error: unknown) => {
+        this.numberPending = false;
+        this.numberError = errorText(error);
+        if (!this.closed) this.notify();
+      },
+    );
   }
 
   async loadLines(): Promise<void> {
@@ -144,7 +178,7 @@ export class GstInvoiceEditorSession {
     this.linesError = null;
     this.notify();
     try {
-      const lines = await this.store.readLines(id, this.clientId());
+      const lines = await this.store.readLines(id, this.clientId);
       if (this.closed) return;
       this.data.items = lines;
       this.linesLoaded = true;
@@ -178,6 +212,8 @@ export class GstInvoiceEditorSession {
    * run after it (so a change made during a save is stored), and its caller waits for that.
    */
   save(): Promise<void> {
+    // What changed meanwhile is stored with the number, by the save its arrival starts.
+    if (this.awaitingNumber) return Promise.resolve();
     if (this.running) {
       this.followUp = true;
       return this.running;
@@ -195,6 +231,7 @@ export class GstInvoiceEditorSession {
         this.saving = false;
         this.running = null;
         if (!this.closed) this.notify();
+        else if (this.holdsUnstoredNumber) this.retryUnstoredNumber();
       }
     })();
     return track(this.running);
@@ -202,9 +239,7 @@ export class GstInvoiceEditorSession {
 
   private async saveOnce(): Promise<void> {
     try {
-      // A new invoice is stored with its number, never without one.
-      await this.numberReady;
-      const clientId = this.clientId();
+      const clientId = this.clientId;
       const upTo = this.changes;
       const header = this.data.toMap(clientId, this.now());
       const lines = this.linesLoaded ? this.data.items.slice() : null;
@@ -214,6 +249,7 @@ export class GstInvoiceEditorSession {
       if (id === null) {
         id = await this.store.create(header);
         this.data.id ??= id;
+        if (this.closed) storedAfterClose.emit();
       } else {
         await this.store.update(id, clientId, lines ? header : headerWithoutTotals(header));
       }
@@ -230,6 +266,17 @@ export class GstInvoiceEditorSession {
     }
   }
 
+  /** A new invoice with its number that no save has stored yet. */
+  private get holdsUnstoredNumber(): boolean {
+    return this.isNew && this.data.invoiceNumber !== '' && this.data.id === null;
+  }
+
+  private retryUnstoredNumber(): void {
+    const delay = GST_UNSTORED_NUMBER_RETRY_MS[Math.min(this.storeRetries, GST_UNSTORED_NUMBER_RETRY_MS.length - 1)];
+    this.storeRetries += 1;
+    setTimeout(() => void this.save(), delay);
+  }
+
   /** Stores the status alone; a failure leaves it to the next save, which the screen offers. */
   async updateStatus(status: GstInvoiceStatus): Promise<void> {
     if (status === this.data.status) return;
@@ -241,7 +288,7 @@ export class GstInvoiceEditorSession {
       return;
     }
     try {
-      await this.store.updateStatus(id, this.clientId(), status);
+      await this.store.updateStatus(id, this.clientId, status);
     } catch (error) {
       log(`GST status update error: ${errorText(error)}`);
       this.changes += 1;
@@ -255,7 +302,7 @@ export class GstInvoiceEditorSession {
    * follow-up), then lays it out; the same bytes serve again until the next change.
    */
   async generatePdf(make: (data: GstInvoiceData) => Promise<Uint8Array>): Promise<Uint8Array | null> {
-    if (this.generating || !this.linesLoaded) return null;
+    if (this.generating || !this.linesLoaded || this.awaitingNumber) return null;
     this.generating = true;
     this.pdfError = null;
     this.notify();

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../core/log';
 import { GstInvoiceData } from './GstInvoiceData';
+import { GstInvoiceEditorSession } from './GstInvoiceEditorSession';
 import { GstInvoiceListScreen } from './GstInvoiceListScreen';
 import { GstInvoiceStatus } from './GstInvoiceStatus';
 import type { GstInvoiceStore } from './GstInvoiceStore';
@@ -74,6 +75,20 @@ describe('GST invoice list', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await screen.findByRole('alert');
     expect(screen.getByText('Ravi')).toBeTruthy();
+  });
+
+  it('reads again when an editor left before its number came has stored the invoice with it', async () => {
+    const { store, calls } = storeAnswering([], [new GstInvoiceData({ id: 'late', invoiceNumber: 'DUN/26-27/0009' })]);
+    let answer!: (n: string) => void;
+    const tables = { create: async () => 'late', replaceLines: async () => [] } as unknown as GstInvoiceStore;
+    const editor = new GstInvoiceEditorSession(null, { store: tables, clientId: 'dunmere', nextNumber: () => new Promise((resolve) => (answer = resolve)) });
+    editor.open();
+    editor.close();
+    await show(store);
+    await screen.findByText('No GST invoices yet');
+    answer('DUN/26-27/0009');
+    expect(await screen.findByText('DUN/26-27/0009')).toBeTruthy();
+    expect(calls).toHaveLength(2);
   });
 });
 

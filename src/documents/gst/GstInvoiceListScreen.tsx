@@ -28,7 +28,7 @@ import { PullIndicator } from '../../ui/PullIndicator';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
 import { DocumentAppBar } from '../DocumentAppBar';
 import type { GstInvoiceData } from './GstInvoiceData';
-import { gstSavesSettled } from './GstInvoiceEditorSession';
+import { gstSavesSettled, onGstInvoiceStoredAfterClose } from './GstInvoiceEditorSession';
 import { GstInvoiceStatusX, type GstInvoiceStatus } from './GstInvoiceStatus';
 import { GstInvoiceStore } from './GstInvoiceStore';
 import { gstInvoiceEditorHandOff } from './gstHandOffs';
@@ -104,8 +104,11 @@ export function GstInvoiceListScreen({ store: given }: GstInvoiceListScreenProps
   useEffect(() => {
     mounted.current = true;
     void fetchInvoices();
+    // An invoice whose number came after its editor closed appears once it is stored.
+    const unsubscribe = onGstInvoiceStoredAfterClose(() => void fetchInvoices());
     return () => {
       mounted.current = false;
+      unsubscribe();
     };
   }, [fetchInvoices]);
 

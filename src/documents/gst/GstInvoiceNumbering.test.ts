@@ -1,79 +1,74 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTimeZone } from '../../core/records/timeZoneForTests';
-import { fallbackInvoiceNumber, generateNextGstInvoiceNumber, isFallbackInvoiceNumber } from './GstInvoiceNumbering';
-
-// A zone far from India: the financial year follows the device's own calendar day.
-useTimeZone('America/Los_Angeles');
+import { setLogSink } from '../../core/log';
+import { generateNextGstInvoiceNumber, isFallbackInvoiceNumber } from './GstInvoiceNumbering';
 
 type Answer = { data: unknown; error: { message: string } | null };
 
-/** A hosted client whose numbering procedure answers `answer` (or never, for a stalled network). */
-function clientAnswering(answer: Answer | 'never', calls: unknown[] = []): () => SupabaseClient {
-  const rpc = (name: string, args: unknown) => {
-    calls.push([name, args]);
-    const result = answer === 'never' ? new Promise<Answer>(() => undefined) : Promise.resolve(answer);
-    return { abortSignal: () => result };
-  };
+/** A hosted client whose numbering procedure answers `answer` after `afterMs`. */
+function clientAnswering(answer: Answer, calls: unknown[] = [], afterMs = 0): () => SupabaseClient {
+  const rpc = (name: string, args: unknown) => ({
+    setHeader: (header: string, value: string) => {
+      calls.push([name, args, header, value]);
+      return new Promise<Answer>((resolve) => setTimeout(() => resolve(answer), afterMs));
+    },
+  });
   return () => ({ rpc }) as unknown as SupabaseClient;
 }
 
+let logs: string[];
+let restore: (line: string) => void;
 beforeEach(() => {
   vi.useFakeTimers();
+  logs = [];
+  restore = setLogSink((line) => logs.push(line));
 });
 afterEach(() => {
+  setLogSink(restore);
   vi.useRealTimers();
 });
 
 describe('next GST invoice number', () => {
-  it('is the hosted series’ answer as text, asked with the client id alone', async () => {
+  it('is the hosted series’ answer as text, asked with the client id alone and in the firm’s name', async () => {
     const calls: unknown[] = [];
-    expect(await generateNextGstInvoiceNumber('dunmere', { client: clientAnswering({ data: 'DUN/26-27/0007', error: null }, calls) })).toBe('DUN/26-27/0007');
-    expect(calls).toEqual([['get_next_gst_invoice_number', { cid: 'dunmere' }]]);
-    expect(await generateNextGstInvoiceNumber('c', { client: clientAnswering({ data: 42, error: null }) })).toBe('42');
+    const first = generateNextGstInvoiceNumber('dunmere', { client: clientAnswering({ data: 'DUN/26-27/0007', error: null }, calls) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await first).toBe('DUN/26-27/0007');
+    expect(calls).toEqual([['get_next_gst_invoice_number', { cid: 'dunmere' }, 'x-client-id', 'dunmere']]);
+    const numeric = generateNextGstInvoiceNumber('c', { client: clientAnswering({ data: 42, error: null }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await numeric).toBe('42');
+  });
+
+  it('waits for a series that answers after fifteen seconds instead of giving up on the number it took', async () => {
+    let number: string | null = null;
+    void generateNextGstInvoiceNumber('c', { client: clientAnswering({ data: 'DUN/26-27/0008', error: null }, [], 15_000) }).then((n) => (number = n));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(number).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(number).toBe('DUN/26-27/0008');
   });
 
   it.each([
-    // Local times, made once the test's time zone is in force.
-    ['the last day of a financial year', [2026, 2, 31, 23, 59, 59], 'GST/2025-2026/ERR'],
-    ['the first day of the next', [2026, 3, 1, 0, 0, 0], 'GST/2026-2027/ERR'],
-    ['February', [2025, 1, 15, 12, 0, 0], 'GST/2024-2025/ERR'],
-    ['December', [2025, 11, 31, 12, 0, 0], 'GST/2025-2026/ERR'],
-  ] as const)('falls back on %s to the financial year of the device’s local day', async (_, parts, number) => {
-    const [y, mo, d, h, mi, s] = parts;
-    const day = new Date(y, mo, d, h, mi, s);
-    vi.setSystemTime(day);
-    expect(await generateNextGstInvoiceNumber('c', { client: clientAnswering({ data: null, error: { message: 'permission denied' } }) })).toBe(number);
-    expect(fallbackInvoiceNumber(day)).toBe(number);
+    ['an error of the procedure', { data: null, error: { message: 'permission denied' } }, 'permission denied'],
+    ['an empty answer', { data: '', error: null }, 'the invoice series answered no number'],
+    ['no answer value', { data: null, error: null }, 'the invoice series answered no number'],
+  ])('fails on %s, with no stand-in number', async (_, answer, message) => {
+    const asked = generateNextGstInvoiceNumber('c', { client: clientAnswering(answer) });
+    const outcome = expect(asked).rejects.toThrow(message);
+    await vi.advanceTimersByTimeAsync(0);
+    await outcome;
+    expect(logs).toEqual([`GstInvoiceNumbering: no number: ${message}`]);
   });
 
-  it.each([
-    ['an empty answer', { data: '', error: null }],
-    ['no answer value', { data: null, error: null }],
-  ])('falls back on %s', async (_, answer) => {
-    vi.setSystemTime(new Date(2026, 11, 26));
-    expect(await generateNextGstInvoiceNumber('c', { client: clientAnswering(answer) })).toBe('GST/2026-2027/ERR');
-  });
-
-  it('falls back when the hosted client is not ready', async () => {
-    vi.setSystemTime(new Date(2026, 11, 26));
+  it('fails when the hosted client is not ready', async () => {
     const client = () => {
       throw new Error('Supabase client is not initialized');
     };
-    expect(await generateNextGstInvoiceNumber('c', { client })).toBe('GST/2026-2027/ERR');
+    await expect(generateNextGstInvoiceNumber('c', { client })).rejects.toThrow('Supabase client is not initialized');
   });
 
-  it('gives up on a stalled request after ten seconds, dated when it gives up', async () => {
-    vi.setSystemTime(new Date(2026, 2, 31, 23, 59, 55));
-    let number: string | null = null;
-    void generateNextGstInvoiceNumber('c', { client: clientAnswering('never') }).then((n) => (number = n));
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(number).toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(number).toBe('GST/2026-2027/ERR');
-  });
-
-  it('tells the fallback number from numbers of the series', () => {
+  it('tells the stand-in number of earlier versions from numbers of the series', () => {
     expect(isFallbackInvoiceNumber('GST/2025-2026/ERR')).toBe(true);
     for (const n of ['DUN/25-26/0001', 'GST/2025-2026/0001', 'GST/2025-2026/ERR2', '']) expect(isFallbackInvoiceNumber(n)).toBe(false);
   });

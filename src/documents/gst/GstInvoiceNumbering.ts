@@ -1,48 +1,35 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorText, log } from '../../core/log';
-import { SupabaseConfig } from '../../core/SupabaseConfig';
-import { withTimeout } from '../../core/withTimeout';
+import { CLIENT_ID_HEADER, SupabaseConfig } from '../../core/SupabaseConfig';
 
-/** A stalled network must not keep a new invoice without a number. */
-export const GST_NUMBER_TIMEOUT_MS = 10_000;
+// Invoices stored by earlier versions, which gave this number when the series could not be reached.
+const STAND_IN_PATTERN = /^GST\/\d{4}-\d{4}\/ERR$/;
 
-/** "2024-2025" for any local day from 1 April 2024 to 31 March 2025. */
-export function financialYear(date: Date): string {
-  const start = date.getMonth() < 3 ? date.getFullYear() - 1 : date.getFullYear();
-  return `${start}-${start + 1}`;
-}
-
-/** The number an invoice gets when the hosted series cannot be reached. */
-export function fallbackInvoiceNumber(date: Date): string {
-  return `GST/${financialYear(date)}/ERR`;
-}
-
-const FALLBACK_PATTERN = /^GST\/\d{4}-\d{4}\/ERR$/;
-
-/** Whether an invoice carries the fallback number rather than one of the hosted series. */
+/** Whether an invoice carries a stand-in number rather than one of the hosted series. */
 export function isFallbackInvoiceNumber(number: string): boolean {
-  return FALLBACK_PATTERN.test(number);
+  return STAND_IN_PATTERN.test(number);
 }
 
 export interface GstNumberingOptions {
   client?: () => SupabaseClient;
-  now?: () => Date;
-  timeoutMs?: number;
 }
 
-/** The next number of the firm's hosted invoice series, or the fallback number; never fails. */
+/**
+ * The next number of the firm's hosted invoice series, its answer as text. It waits as long as
+ * the series takes: a request given up on could still have taken its number, which would leave a
+ * gap in the series. A failure rejects; the caller says so and may ask again.
+ */
 export async function generateNextGstInvoiceNumber(clientId: string, options: GstNumberingOptions = {}): Promise<string> {
-  const timeoutMs = options.timeoutMs ?? GST_NUMBER_TIMEOUT_MS;
   try {
     const client = (options.client ?? (() => SupabaseConfig.client))();
-    const request = client.rpc('get_next_gst_invoice_number', { cid: clientId }).abortSignal(AbortSignal.timeout(timeoutMs));
-    const { data, error } = await withTimeout(Promise.resolve(request), timeoutMs);
+    // The firm the invoice is for, whatever firm the device has applied by the time this goes out.
+    const { data, error } = await client.rpc('get_next_gst_invoice_number', { cid: clientId }).setHeader(CLIENT_ID_HEADER, clientId);
     if (error) throw new Error(error.message);
     const number = data === null || data === undefined ? '' : String(data);
-    if (number === '') throw new Error('get_next_gst_invoice_number answered nothing');
+    if (number === '') throw new Error('the invoice series answered no number');
     return number;
   } catch (error) {
-    log(`GstInvoiceNumbering: using the fallback number: ${errorText(error)}`);
-    return fallbackInvoiceNumber((options.now ?? (() => new Date()))());
+    log(`GstInvoiceNumbering: no number: ${errorText(error)}`);
+    throw error instanceof Error ? error : new Error(errorText(error));
   }
 }

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hostedClient, uniqueClientId } from '../../../server/testing/stackClient';
+import { ClientConfig } from '../../core/ClientConfig';
+import { stateWith } from '../testing/documentFixtures';
 import { HELVETICA } from '../pdf/fonts';
 import { moneyRs } from '../pdf/format';
 import type { CompanyValues } from '../pdf/letterhead';
@@ -70,6 +72,18 @@ describe('GST invoice PDF from the stack', () => {
     expect(all).toContain(`${moneyRs(row.cgst_amount as number)}`);
     expect(all.replace(/\s+/g, ' ')).toContain((row.amount_in_words as string));
     expect(invoice.grandTotal).toBe(row.grand_total);
+  });
+
+  it('prints the demo firm’s stored bank values once each, without a label before a value that has its own', async () => {
+    const { data, error } = await hostedClient('dunmere').from('client_public').select('id, config').eq('id', 'dunmere').single();
+    if (error) throw new Error(error.message);
+    const state = await stateWith(ClientConfig.fromJson({ ...(data.config as object), clientId: data.id }).toJson() as never);
+    const { invoice } = await storedInvoice({}, 1);
+    const [page] = pagesOf(await generateGstPdfBytes(invoice, state, { fonts: HELVETICA }), 'demo-bank');
+    expect(page).toContain('Bank Name & Branch : State Bank of India - Kukatpally');
+    expect(page).toMatch(/^\s*A\/C\.NO: 00000012345678\s*$/m);
+    expect(page).toMatch(/^\s*IFSC CODE: SBIN0000001\s*$/m);
+    expect(page).not.toMatch(/Account No :|IFSC :/);
   });
 
   it('prints one IGST row for an interstate invoice, and no bank block without bank values', async () => {

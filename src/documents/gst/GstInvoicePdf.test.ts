@@ -70,6 +70,22 @@ describe('GST invoice document', () => {
     expect(inter.filter((t) => /GST @/.test(t))).toEqual(['IGST @ 18.0%']);
   });
 
+  it.each([
+    ['bare values', { bankBranch: 'Begumpet', bankAccountNo: '00000012345678', bankIfsc: 'SBIN0000001' },
+      ['Bank Name & Branch : SBI - Begumpet', 'Account No : 00000012345678', 'IFSC : SBIN0000001']],
+    ['values stored as the settings show them', { bankAccountNo: 'A/C.NO: 00000012345678', bankIfsc: 'IFSC CODE: SBIN0000001' },
+      ['Bank Name & Branch : SBI - Begumpet', 'A/C.NO: 00000012345678', 'IFSC CODE: SBIN0000001']],
+    ['other ways of writing the labels', { bankBranch: 'Branch: Begumpet', bankAccountNo: 'Account Number - 0011', bankIfsc: 'ifsc: SBIN0000001' },
+      ['Bank Name : SBI - Branch: Begumpet', 'Account Number - 0011', 'ifsc: SBIN0000001']],
+    ['a/c in small letters, IFSC with a dash', { bankAccountNo: 'a/c 0011', bankIfsc: 'IFSC-SBIN0000001' }, ['Bank Name & Branch : SBI - Begumpet', 'a/c 0011', 'IFSC-SBIN0000001']],
+    ['values that only begin with the same letters', { bankBranch: 'Branchville', bankAccountNo: 'AC0011', bankIfsc: 'IFSCX0001' },
+      ['Bank Name & Branch : SBI - Branchville', 'Account No : AC0011', 'IFSC : IFSCX0001']],
+  ])('prints each bank detail once, with its label only where the value has none: %s', (_, bank, lines) => {
+    const all = texts(buildGstInvoiceDocument(invoice(), { ...seller, ...bank }).content);
+    const start = all.indexOf('Bank Details');
+    expect(all.slice(start + 1, start + 5)).toEqual(['Company Name : Dunmere UPVC', ...lines]);
+  });
+
   it('leaves the bank block out without bank values, so the reverse-charge line follows the terms after 18 points', () => {
     const doc = buildGstInvoiceDocument(invoice(), { ...seller, bankName: '', bankBranch: '', bankAccountNo: '', bankIfsc: '' });
     const content = doc.content as unknown[];

@@ -128,19 +128,32 @@ export function _buildTermsAndConditions(seller: CompanyValues): Content {
   return { stack: [{ text: 'Terms & Conditions', bold: true, fontSize: 10 }, space(4), { text: seller.termsAndConditions, fontSize: 8 }] };
 }
 
+// The settings suggest storing a bank value with its own label ("A/C.NO: 123", "IFSC CODE:
+// UBIN0"), so a value may already name itself; the invoice then prints it without its label.
+const NAMES_ITSELF = {
+  accountNo: /^\s*(?:a\s*\/\s*c|a\.?c|acc(?:oun)?t)\b/i,
+  ifsc: /^\s*ifsc\b/i,
+  branch: /^\s*branch\b/i,
+};
+
+/** The bank lines, each value once: "Account No : 123", but "A/C.NO: 123" alone. */
+export function bankLines(seller: Pick<CompanyValues, 'companyName' | 'bankName' | 'bankBranch' | 'bankAccountNo' | 'bankIfsc'>): string[] {
+  const { bankName, bankBranch, bankAccountNo, bankIfsc } = seller;
+  const labelled = (label: string, value: string, own: RegExp) => (own.test(value) ? value : `${label} : ${value}`);
+  return [
+    `Company Name : ${seller.companyName}`,
+    `${NAMES_ITSELF.branch.test(bankBranch) ? 'Bank Name' : 'Bank Name & Branch'} : ${bankName} - ${bankBranch}`,
+    labelled('Account No', bankAccountNo, NAMES_ITSELF.accountNo),
+    labelled('IFSC', bankIfsc, NAMES_ITSELF.ifsc),
+  ];
+}
+
 /** Absent (no size at all) when the firm has no bank values. */
 export function _buildBankDetails(seller: CompanyValues): Content | null {
   const { bankName, bankBranch, bankAccountNo, bankIfsc } = seller;
   if ([bankName, bankBranch, bankAccountNo, bankIfsc].every((v) => v === '')) return null;
   return {
-    stack: [
-      { text: 'Bank Details', bold: true, fontSize: 10 },
-      space(4),
-      { text: `Company Name : ${seller.companyName}`, fontSize: 9 },
-      { text: `Bank Name & Branch : ${bankName} - ${bankBranch}`, fontSize: 9 },
-      { text: `Account No : ${bankAccountNo}`, fontSize: 9 },
-      { text: `IFSC : ${bankIfsc}`, fontSize: 9 },
-    ],
+    stack: [{ text: 'Bank Details', bold: true, fontSize: 10 }, space(4), ...bankLines(seller).map((text) => ({ text, fontSize: 9 }))],
   };
 }
 

@@ -31,8 +31,8 @@ function fakeStore(stored: GstInvoiceItem[], readFails = false): GstInvoiceStore
   } as unknown as GstInvoiceStore;
 }
 
-async function edit(invoice: GstInvoiceData | null, store: GstInvoiceStore) {
-  const session = new GstInvoiceEditorSession(invoice, { store, clientId: () => 'dunmere', nextNumber: async () => 'GST/2026-2027/ERR' });
+async function edit(invoice: GstInvoiceData | null, store: GstInvoiceStore, nextNumber = async () => 'DUN/26-27/0001') {
+  const session = new GstInvoiceEditorSession(invoice, { store, clientId: 'dunmere', nextNumber });
   session.open();
   await renderWithFirm(<GstInvoiceEditor session={session} />);
   return session;
@@ -121,11 +121,42 @@ describe('GST invoice editor fields', () => {
     expect((screen.getByLabelText('Buyer Address') as HTMLTextAreaElement).value).toBe('');
   });
 
-  it('says plainly that a new invoice carries the stand-in number', async () => {
-    await edit(null, fakeStore([]));
-    expect(await screen.findByText(/stand-in number GST\/2026-2027\/ERR/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Take a number' })).toBeTruthy();
+});
+
+describe('the number of a new GST invoice', () => {
+  const pdfButton = () => screen.getByRole('button', { name: /GENERATE GST PDF/ }) as HTMLButtonElement;
+
+  it('is said to be on its way, and the invoice cannot be printed until it comes', async () => {
+    let answer!: (n: string) => void;
+    await edit(null, fakeStore([]), () => new Promise((resolve) => (answer = resolve)));
+    expect(screen.getByTestId('invoice-number').textContent).toBe('Taking a number…');
+    expect(screen.getByText(/Waiting for the next number of the invoice series/)).toBeTruthy();
+    expect(pdfButton().disabled).toBe(true);
     expect(screen.getByText('New GST Invoice')).toBeTruthy();
     expect(screen.queryByRole('group', { name: 'Status' })).toBeNull();
+    answer('DUN/26-27/0002');
+    expect(await screen.findByText('DUN/26-27/0002')).toBeTruthy();
+    expect(screen.queryByText(/Waiting for the next number/)).toBeNull();
+    expect(pdfButton().disabled).toBe(false);
+  });
+
+  it('says when the series failed, shows no stand-in number, and Try again numbers the invoice', async () => {
+    const answers = [() => Promise.reject(new Error('network down')), () => Promise.resolve('DUN/26-27/0003')];
+    await edit(null, fakeStore([]), () => answers.shift()!());
+    expect(await screen.findByText(/The invoice number could not be taken: network down/)).toBeTruthy();
+    expect(screen.getByTestId('invoice-number').textContent).toBe('No number yet');
+    expect(screen.queryByText(/ERR/)).toBeNull();
+    expect(pdfButton().disabled).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('DUN/26-27/0003')).toBeTruthy();
+    expect(screen.queryByText(/could not be taken/)).toBeNull();
+  });
+
+  it('is offered for an invoice an earlier version stored with its stand-in number', async () => {
+    const session = await edit(new GstInvoiceData({ id: 'inv-1', invoiceNumber: 'GST/2025-2026/ERR' }), fakeStore([]));
+    expect(await screen.findByText(/stand-in number GST\/2025-2026\/ERR/)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Take a number' }));
+    expect(await screen.findByText('DUN/26-27/0001')).toBeTruthy();
+    expect(session.data.invoiceNumber).toBe('DUN/26-27/0001');
   });
 });

@@ -138,10 +138,10 @@ function Row({ children }: { children: ReactNode }) {
   );
 }
 
-function Notice({ children, action, label }: { children: ReactNode; label: string; action?: () => void }) {
+function Notice({ children, action, label, severity = 'warning' }: { children: ReactNode; label: string; action?: () => void; severity?: 'warning' | 'info' }) {
   return (
     <Alert
-      severity="warning"
+      severity={severity}
       action={
         action ? (
           <Button color="inherit" size="small" onClick={action}>
@@ -271,7 +271,7 @@ export function GstInvoiceEditor({ session }: { session: GstInvoiceEditorSession
                   Invoice No
                 </Typography>
                 <Typography sx={{ fontWeight: 700 }} data-testid="invoice-number">
-                  {data.invoiceNumber === '' && session.numberPending ? '…' : data.invoiceNumber}
+                  {session.awaitingNumber ? (session.numberPending ? 'Taking a number…' : 'No number yet') : data.invoiceNumber}
                 </Typography>
               </Box>
               <Box sx={{ textAlign: 'right' }}>
@@ -284,6 +284,16 @@ export function GstInvoiceEditor({ session }: { session: GstInvoiceEditorSession
           </CardContent>
         </Card>
 
+        {session.awaitingNumber && session.numberPending && (
+          <Notice severity="info" label="">
+            Waiting for the next number of the invoice series. The invoice is stored and can be printed once it has its number.
+          </Notice>
+        )}
+        {session.awaitingNumber && !session.numberPending && session.numberError !== null && (
+          <Notice label="Try again" action={() => session.takeNumber()}>
+            The invoice number could not be taken: {session.numberError}. Nothing is stored until the invoice has its number.
+          </Notice>
+        )}
         {session.carriesFallbackNumber && (
           <Notice label="Take a number" action={session.numberPending ? undefined : () => session.takeNumber()}>
             This invoice has the stand-in number {data.invoiceNumber}: the invoice series could not be reached. Take a number from the series before you send it.
@@ -451,7 +461,7 @@ export function GstInvoiceEditor({ session }: { session: GstInvoiceEditorSession
         <Button
           fullWidth
           variant="contained"
-          disabled={session.generating || !lines}
+          disabled={session.generating || !lines || session.awaitingNumber}
           onClick={() => void generate()}
           startIcon={session.generating ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <PictureAsPdfIcon />}
           sx={{ height: 60, borderRadius: 3, fontWeight: 700, background: AppTheme.primaryGradientFrom(state.clientConfig), color: '#fff' }}
@@ -485,7 +495,7 @@ function useSession(make: () => GstInvoiceEditorSession): GstInvoiceEditorSessio
 function OpenEditor({ invoice, pause = capacitorAppPause }: { invoice: GstInvoiceData | null; pause?: AppPause }) {
   const state = useAppState();
   const session = useSession(() => {
-    const s = new GstInvoiceEditorSession(invoice, { clientId: () => state.clientConfig.clientId });
+    const s = new GstInvoiceEditorSession(invoice, { clientId: state.clientConfig.clientId });
     s.applySupplierDetails({ name: state.companyName, address: state.companyAddress, gstNumber: state.gstNumber });
     return s;
   });

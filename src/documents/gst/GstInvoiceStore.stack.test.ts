@@ -99,7 +99,8 @@ describe('GST invoice tables', () => {
     const theirs = storeFor(intruder);
     // Its own client id for an invoice it does not have; then the victim's id, which its header does not name.
     await expect(theirs.replaceLines(invoice.id!, intruder, [])).rejects.toThrow(/no GST invoice/);
-    await expect(theirs.replaceLines(invoice.id!, firm, [])).rejects.toThrow(/x-client-id/);
+    const { error } = await hostedClient(intruder).rpc('replace_gst_invoice_lines', { p_invoice_id: invoice.id, p_client_id: firm, p_lines: [] });
+    expect(error?.message).toMatch(/x-client-id/);
     await expect(theirs.update(invoice.id!, intruder, invoice.toMap(intruder))).rejects.toThrow(/no stored invoice/);
     await expect(theirs.updateStatus(invoice.id!, intruder, GstInvoiceStatus.paid)).rejects.toThrow(/no stored invoice/);
     expect(described(await store.readLines(invoice.id!, firm))).toEqual([[1, 'mine']]);

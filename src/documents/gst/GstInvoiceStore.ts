@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { SupabaseConfig } from '../../core/SupabaseConfig';
+import { CLIENT_ID_HEADER, SupabaseConfig } from '../../core/SupabaseConfig';
 import type { StoredMap } from '../../core/records/mapReaders';
 import { GstInvoiceData, type GstInvoiceMap } from './GstInvoiceData';
 import { GstInvoiceItem, type GstInvoiceItemMap } from './GstInvoiceItem';
@@ -16,6 +16,8 @@ function fail(what: string, error: HostedError): never {
 /**
  * The one home of the hosted invoice tables: every read and write names the firm, and a write
  * that matched no row is an error, not a success. Failures throw; the screens log and show them.
+ * An editor's requests name its firm in the header too: an editor keeps the firm it was opened
+ * for, also when its last save lands after the device applied another.
  */
 export class GstInvoiceStore {
   constructor(private readonly client: () => SupabaseClient = () => SupabaseConfig.client) {}
@@ -45,7 +47,8 @@ export class GstInvoiceStore {
       .select('*')
       .eq('invoice_id', invoiceId)
       .eq('client_id', clientId)
-      .order('sno', { ascending: true });
+      .order('sno', { ascending: true })
+      .setHeader(CLIENT_ID_HEADER, clientId);
     if (error) fail('read lines', error);
     return (data as StoredMap[]).map((row) => GstInvoiceItem.fromMap(row));
   }
@@ -53,7 +56,7 @@ export class GstInvoiceStore {
   /** Stores a new header and answers the id the back end gave it. */
   async create(header: GstInvoiceMap): Promise<string> {
     const { id: _ignored, ...row } = header;
-    const { data, error } = await this.client().from('gst_invoices').insert(row).select().single();
+    const { data, error } = await this.client().from('gst_invoices').insert(row).select().single().setHeader(CLIENT_ID_HEADER, String(row.client_id));
     if (error) fail('create', error);
     const id = (data as StoredMap).id;
     if (typeof id !== 'string' || id === '') throw new Error('create: the stored invoice has no id');
@@ -74,14 +77,20 @@ export class GstInvoiceStore {
       p_invoice_id: invoiceId,
       p_client_id: clientId,
       p_lines: lines,
-    });
+    }).setHeader(CLIENT_ID_HEADER, clientId);
     if (error) fail('replace lines', error);
     if (!Array.isArray(data) || data.length !== lines.length) throw new Error('replace lines: unexpected answer');
     return data as string[];
   }
 
   private async updateColumns(id: string, clientId: string, columns: Record<string, unknown>, what: string): Promise<void> {
-    const { data, error } = await this.client().from('gst_invoices').update(columns).eq('id', id).eq('client_id', clientId).select('id');
+    const { data, error } = await this.client()
+      .from('gst_invoices')
+      .update(columns)
+      .eq('id', id)
+      .eq('client_id', clientId)
+      .select('id')
+      .setHeader(CLIENT_ID_HEADER, clientId);
     if (error) fail(what, error);
     if (!Array.isArray(data) || data.length === 0) throw new Error(`${what}: no stored invoice ${id} for this client`);
   }

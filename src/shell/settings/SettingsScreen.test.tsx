@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -26,16 +26,19 @@ interface Shown {
   pushes: Record<string, unknown>[];
 }
 
-async function show(config: Record<string, unknown> = {}, pushStatus = 200): Promise<Shown> {
-  const { store, raw } = memoryPreferences();
+/** The screen on a started app; `device` is the preferences of an earlier run on the same phone. */
+async function show(config: Record<string, unknown> = {}, pushStatus = 200, device?: MemoryTextStore): Promise<Shown> {
+  const { store, raw } = device ? { raw: device, store: new TypedPreferences(device) } : memoryPreferences();
   const pushes: Record<string, unknown>[] = [];
   const fetch = (async (_url: string, init: RequestInit) => {
     pushes.push(JSON.parse(String(init.body)) as Record<string, unknown>);
     return new Response('{}', { status: pushStatus });
   }) as unknown as typeof globalThis.fetch;
   const state = new AppState(store, { fetch });
+  // As start-up does: the firm is applied before the stored settings load over it.
+  const applied = state.applyClientConfig(ClientConfig.fromJson({ clientId: 'dunmere upvc', companyName: 'Dunmere UPVC', defaultGstPercentage: 18, ...config }));
   await state.settingsLoaded;
-  await state.applyClientConfig(ClientConfig.fromJson({ clientId: 'dunmere upvc', companyName: 'Dunmere UPVC', defaultGstPercentage: 18, ...config }));
+  await applied;
   render(
     <AppStateProvider state={state}>
       <MemoryRouter initialEntries={[routePaths.dashboard, routePaths.settings]} initialIndex={1}>
@@ -52,6 +55,24 @@ async function show(config: Record<string, unknown> = {}, pushStatus = 200): Pro
 }
 
 describe('the settings screen', () => {
+  it('on a phone two firms use, opens with the signed-in firm’s own values, not those the other firm saved', async () => {
+    const { raw } = await show();
+    fireEvent.change(screen.getByLabelText('Company Name'), { target: { value: 'Dunmere Windows' } });
+    fireEvent.change(screen.getByLabelText('Account Number (e.g. A/C.NO: 123)'), { target: { value: 'A/C.NO: 0001' } });
+    await userEvent.click(screen.getAllByRole('button', { name: 'Save Settings' })[0]!);
+    expect(await screen.findByText('Settings saved successfully')).toBeVisible();
+    cleanup();
+
+    await show({ clientId: 'lorvick', companyName: 'Lorvick Glazing', bankAccountNo: '7777' }, 200, raw);
+    expect(screen.getByLabelText('Company Name')).toHaveValue('Lorvick Glazing');
+    expect(screen.getByLabelText('Account Number (e.g. A/C.NO: 123)')).toHaveValue('7777');
+    cleanup();
+
+    await show({}, 200, raw);
+    expect(screen.getByLabelText('Company Name')).toHaveValue('Dunmere Windows');
+    expect(screen.getByLabelText('Account Number (e.g. A/C.NO: 123)')).toHaveValue('A/C.NO: 0001');
+  });
+
   it("opens with the configuration's values, a clamped margin, and no rate card or supplier list for this firm", async () => {
     await show({ costMarginPercent: 5, bankName: 'Canara' });
     expect(screen.getByLabelText('Company Name')).toHaveValue('Dunmere UPVC');
