@@ -45,7 +45,7 @@ export function inRequestTransaction<T>(
       );
       const result = await work(tx);
       // Committed here, so that a late error surfacing at the commit is rolled back below;
-      // the database's own COMMIT afterwards finds no transaction and only warns.
+      // the transaction's own COMMIT afterwards (PGlite's or the pool's) finds none and only warns.
       const commit = await tx.query('commit');
       if (commit.command === 'ROLLBACK') throw new Error('The request failed and its changes were rolled back');
       return result;
