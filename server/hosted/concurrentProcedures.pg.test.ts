@@ -33,7 +33,9 @@ describe('numbers asked for at once', () => {
     const serial = (number: string) => Number(number.split(separator).at(-1));
     expect(serial(await rpc<string>(hostedClient(other), procedure, { cid: other }))).toBe(1);
 
-    const client = hostedClient(firm);
+    // With the service key: no statement time limit, which the last of 200 calls queued on one
+    // counter can pass on a busy machine (the public key's is 3 s); the lock is what is tested.
+    const client = hostedClient(firm, { service: true });
     const numbers = await Promise.all(range(0, count).map(() => rpc<string>(client, procedure, { cid: firm })));
 
     expect(new Set(numbers).size).toBe(count);
