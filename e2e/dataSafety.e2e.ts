@@ -8,8 +8,8 @@ import { signedInAt } from './signIn';
 const savedLine = (page: Page) => page.getByRole('status').filter({ hasText: 'Saved to dunmere at' });
 const notice = (page: Page) => page.getByRole('note');
 
-async function cloudQuotation(id: string): Promise<{ address?: string; customer_name?: string }> {
-  const rows = await hostedRows<{ address: string; customer_name: string }>(`quotations?id=eq.${id}&select=address,customer_name`);
+async function cloudQuotation(id: string): Promise<{ address?: string; customer_name?: string; reference?: string }> {
+  const rows = await hostedRows<{ address: string; customer_name: string; reference: string }>(`quotations?id=eq.${id}&select=address,customer_name,reference`);
   return rows[0] ?? {};
 }
 const cloudAddress = async (id: string) => (await cloudQuotation(id)).address;
@@ -45,6 +45,11 @@ test.describe('data safety', () => {
     await first.getByLabel('Address').fill('From the first phone');
     await expect.poll(() => cloudAddress(id), { timeout: 10_000 }).toBe('From the first phone');
     await second.getByLabel('Address').fill('From the second phone');
+    // Cloud saving waits for the choice; what is typed meanwhile stays on the phone, and goes with its choice.
+    await expect(second.getByRole('button', { name: 'Open Data Safety' })).toBeVisible({ timeout: 15_000 });
+    await second.getByLabel('Reference').fill('Typed during the pause');
+    await second.waitForTimeout(2_500);
+    expect((await cloudQuotation(id)).reference).not.toBe('Typed during the pause');
 
     // The editor's conflict message leads to the screen where it is settled.
     await second.getByRole('button', { name: 'Open Data Safety' }).click({ timeout: 15_000 });
@@ -59,10 +64,18 @@ test.describe('data safety', () => {
 
     // The device copy is now the cloud's quotation; the first phone's version stays among the cloud's protected copies.
     await expect.poll(() => cloudAddress(id), { timeout: 15_000 }).toBe('From the second phone');
+    expect((await cloudQuotation(id)).reference).toBe('Typed during the pause');
     const snapshots = await hostedRows<{ snapshot: { quotation: { address: string } } }>(
       `quotation_recovery_snapshots?quotation_id=eq.${id}&select=snapshot`,
     );
     expect(snapshots.map((row) => row.snapshot.quotation.address)).toEqual(expect.arrayContaining(['From the first phone', 'From the second phone']));
+
+    // Back in the editor, the quotation goes on from the version it chose, with no new conflict.
+    await second.goBack();
+    await expect(second.getByLabel('Reference')).toHaveValue('Typed during the pause', { timeout: 15_000 });
+    await second.getByLabel('Reference').fill('After the choice');
+    await expect.poll(async () => (await cloudQuotation(id)).reference, { timeout: 15_000 }).toBe('After the choice');
+    await expect(second.getByText(/Sync issue/)).toHaveCount(0);
     await first.context().close();
     await second.context().close();
   });

@@ -273,7 +273,7 @@ test.describe('the editor tells the truth and loses nothing', () => {
     let chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose from Gallery' }).click();
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: testPicture(32, 24) });
-    await expect(page.getByText('Please save the quotation before adding photos.')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('A site photo needs a connection. The quotation is safe on this device; add the photo once you are online.')).toBeVisible({ timeout: 15_000 });
     const id = await editedQuotationId(page);
     expect(await hostedRows(`quotation_photos?quotation_id=eq.${id}&select=id`)).toEqual([]);
 
@@ -310,6 +310,70 @@ test.describe('the editor tells the truth and loses nothing', () => {
     await expect(page.getByText('1 item waiting to sync')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText('1 item waiting to sync')).toBeHidden({ timeout: 15_000 });
     expect((await cloudQuotation(id))?.reference).toBe('Delivered later');
+  });
+});
+
+test.describe('an editor once left stays closed', () => {
+  const deviceDraft = (page: Page, id: string) =>
+    page.evaluate(([c, q]) => localStorage.getItem(`CapacitorStorage.quotation_local_draft_${c}_${q}`), [DEMO_CLIENT, id]);
+
+  test('offline: a PDF left for the dashboard, the quotation edited again; online, the cloud and the device hold the last edit', async ({ page, context }) => {
+    await signInAsDemoAdmin(page);
+    await page.getByRole('button', { name: 'New Quotation' }).first().click();
+    await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/, { timeout: 15_000 });
+    const number = (await page.getByTestId('quote-no').textContent())!;
+    // One PDF online first, so that the PDF screens are loaded as on a device that made one before.
+    await page.getByRole('button', { name: 'GENERATE PDF' }).click();
+    await expect(page.getByText('Quotation Generated')).toBeVisible({ timeout: 20_000 });
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeVisible();
+
+    await context.setOffline(true);
+    await page.getByLabel('Name').fill('Asha');
+    await page.getByRole('button', { name: 'GENERATE PDF' }).click();
+    await expect(page.getByText('Quotation Generated')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Back to Dashboard' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    const id = await editedQuotationId(page);
+
+    await page.getByText(number).click({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Edit Quotation' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByLabel('Name')).toHaveValue('Asha');
+    await page.getByLabel('Name').press('End');
+    await page.getByLabel('Name').pressSequentially(' Verma', { delay: 20 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await cloudQuotation(id))?.customer_name, { timeout: 20_000 }).toBe('Asha Verma');
+    // Long enough for any editor left running to have sent its older copy.
+    await page.waitForTimeout(3_000);
+    expect((await cloudQuotation(id))?.customer_name).toBe('Asha Verma');
+    expect(JSON.parse((await deviceDraft(page, id))!.replace(/^s:/, '')).quotation.customer_name).toBe('Asha Verma');
+  });
+
+  test('a quotation sent with its PDF is not offered again on "New Quotation", and its cloud row stays as sent', async ({ page }) => {
+    await signInAsDemoAdmin(page);
+    await page.getByRole('button', { name: 'New Quotation' }).first().click();
+    await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/, { timeout: 15_000 });
+    const number = (await page.getByTestId('quote-no').textContent())!;
+    await page.getByLabel('Name').fill('Sent Customer');
+    await page.getByLabel('Email (Optional)').fill('sent.customer@example.com');
+    await expect(savedLine(page)).toBeVisible({ timeout: 10_000 });
+    const id = await editedQuotationId(page);
+    await page.getByRole('button', { name: 'GENERATE PDF' }).click();
+    await expect(page.getByText('Email sent successfully')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(async () => (await cloudQuotation(id))?.status, { timeout: 10_000 }).toBe('sent');
+    await page.getByRole('button', { name: 'Back to Dashboard' }).click();
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'New Quotation' }).first().click();
+    await expect(page.getByRole('heading', { name: 'New Quotation' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('quote-no')).toContainText(/DUN-\d{8}-\d{4}/);
+    await expect(page.getByRole('dialog', { name: 'Continue your last quotation?' })).toHaveCount(0);
+    await expect(page.getByTestId('quote-no')).not.toHaveText(number);
+    await expect(page.getByLabel('Name')).toHaveValue('');
+    expect(await cloudQuotation(id)).toMatchObject({ status: 'sent', customer_name: 'Sent Customer' });
   });
 });
 

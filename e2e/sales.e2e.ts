@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hostedRows } from './hosted';
-import { DEMO_ADMIN, signInAsDemoAdmin } from './signIn';
+import { signInAs, signInAsDemoAdmin } from './signIn';
 
 // Kept apart from the runner's output folder, which each run (of any journey) empties.
 const shot = (name: string) => `test-results/sales-screens/${name}.png`;
@@ -175,14 +175,7 @@ test.describe('sales screens', () => {
     const name = `Journey Reviewer ${Date.now() % 100000}`;
 
     // The second demo firm signs in through the maker's web service, which applies its configuration.
-    await page.goto('/');
-    const change = page.getByRole('button', { name: 'Change' });
-    await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
-    if (await change.isVisible()) await change.click();
-    await page.getByRole('textbox', { name: 'Email' }).fill('admin@lorvick.example');
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_ADMIN.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+    await signInAs(page, 'admin@lorvick.example');
 
     await openFromDrawer(page, 'Market Page', 'Market Page Preview');
     await expect(page.getByText('Lorvick Windows')).toBeVisible();

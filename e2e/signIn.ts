@@ -19,6 +19,21 @@ export async function signInAsDemoAdmin(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
 }
 
+/**
+ * Signs in as another firm's administrator (the demo password) through the maker's web service,
+ * which applies that firm's configuration, and waits for its dashboard.
+ */
+export async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  const change = page.getByRole('button', { name: 'Change' });
+  await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
+  if (await change.isVisible()) await change.click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_ADMIN.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+}
+
 /** Signs in, then opens an address as a link or the address bar would. */
 export async function signedInAt(page: Page, path: string): Promise<void> {
   await signInAsDemoAdmin(page);

@@ -1,6 +1,6 @@
 import type { PGlite } from '@electric-sql/pglite';
 import { openHostedDatabase } from './hosted/database';
-import { startHostedServer } from './hosted/hostedServer';
+import { DEFAULT_MAX_ROWS, startHostedServer } from './hosted/hostedServer';
 import { startMakerServer } from './maker';
 
 export interface StackOptions {
@@ -10,12 +10,16 @@ export interface StackOptions {
   makerPort?: number;
   /** Load supabase/seed.sql (the demo firm). */
   seed?: boolean;
+  /** A development start (`npm start`, the tests' and journeys' stacks): the maker's development doors open by default. */
+  development?: boolean;
   /** Default 127.0.0.1; the stand-ins listen on loopback only. */
   host?: string;
   /** The public key, checked as `apikey`. Default SUPABASE_ANON_KEY or "local-anon-key". */
   anonKey?: string;
   /** The service key, which passes the access rules. Default SUPABASE_SERVICE_ROLE_KEY or "local-service-role-key". */
   serviceKey?: string;
+  /** The most rows a read answers (PostgREST's `db-max-rows`). Default HOSTED_MAX_ROWS or 1,000. */
+  maxRows?: number;
 }
 
 export interface Stack {
@@ -28,6 +32,12 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+function maxRowsSetting(): number {
+  const value = Number(process.env.HOSTED_MAX_ROWS ?? DEFAULT_MAX_ROWS);
+  if (!Number.isInteger(value) || value < 1) throw new Error('HOSTED_MAX_ROWS must be a whole number of rows, at least 1');
+  return value;
+}
+
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
 /** Starts the local stand-ins of the hosted back end and the maker's web service over one database. */
@@ -36,8 +46,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!LOOPBACK.test(host)) throw new Error(`The local stack listens on loopback only, not on ${host}`);
   const anonKey = options.anonKey ?? process.env.SUPABASE_ANON_KEY ?? 'local-anon-key';
   const serviceKey = options.serviceKey ?? process.env.SUPABASE_SERVICE_ROLE_KEY ?? 'local-service-role-key';
+  const maxRows = options.maxRows ?? maxRowsSetting();
   const db = await openHostedDatabase({ seed: options.seed });
-  const hosted = await startHostedServer({ db, host, port: options.hostedPort ?? 54321, anonKey, serviceKey });
+  const hosted = await startHostedServer({ db, host, port: options.hostedPort ?? 54321, anonKey, serviceKey, maxRows });
 
   const maker = await startMakerServer({
     db,
@@ -46,6 +57,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     hostedUrl: hosted.url,
     anonKey,
     seed: options.seed === true,
+    development: options.development === true,
   }).catch(async (error: unknown) => {
     await hosted.close();
     await db.close();

@@ -3,7 +3,7 @@ import { createServer } from 'vite';
 import { startStack } from './stack';
 import { stopOnSignals } from './stopOnSignals';
 
-const stack = await startStack({ seed: true });
+const stack = await startStack({ seed: true, development: true });
 console.log(`Hosted back end: ${stack.hostedUrl}; maker's web service: ${stack.makerUrl}`);
 
 const server = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });

@@ -24,7 +24,11 @@ export interface HostedServerOptions {
   anonKey: string;
   /** The service key; requests with it run as `service_role`, which passes the access rules. */
   serviceKey: string;
+  /** The most rows a read answers, as PostgREST's `db-max-rows` (a hosted project's "Max rows"). Default 1,000. */
+  maxRows?: number;
 }
+
+export const DEFAULT_MAX_ROWS = 1_000;
 
 export interface HostedServer {
   url: string;
@@ -63,13 +67,13 @@ function tooLarge(service: string | undefined, limit: number): ApiResponse {
   return json(413, { code: '54000', details: null, hint: null, message: `The request body is larger than the limit of ${limit} bytes` });
 }
 
-async function route(db: HostedDatabase, cache: SchemaCache, req: ApiRequest, segments: string[]): Promise<ApiResponse> {
+async function route(db: HostedDatabase, cache: SchemaCache, req: ApiRequest, segments: string[], maxRows: number): Promise<ApiResponse> {
   const [service, version, ...rest] = segments;
   if (service === 'rest' && version === 'v1') {
     try {
       checkNesting(req);
       if (rest[0] === 'rpc' && rest.length === 2) return await handleRpc(db, cache, req, rest[1]);
-      if (rest.length === 1) return await handleTable(db, cache, req, rest[0]);
+      if (rest.length === 1) return await handleTable(db, cache, req, rest[0], maxRows);
       throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
     } catch (error) {
       return errorResponse(toApiError(error, req.role === 'anon'));
@@ -85,6 +89,7 @@ async function route(db: HostedDatabase, cache: SchemaCache, req: ApiRequest, se
  */
 export async function startHostedServer(options: HostedServerOptions): Promise<HostedServer> {
   const { db } = options;
+  const maxRows = options.maxRows ?? DEFAULT_MAX_ROWS;
   const cache = await loadSchemaCache(db);
   const realtime = new RealtimeHub(db, cache);
   await realtime.start();
@@ -113,7 +118,7 @@ export async function startHostedServer(options: HostedServerOptions): Promise<H
         send(req, res, tooLarge(segments[0], limit), head);
         return;
       }
-      send(req, res, await route(db, cache, { method: head ? 'GET' : method, url, headers, body, role }, segments), head);
+      send(req, res, await route(db, cache, { method: head ? 'GET' : method, url, headers, body, role }, segments, maxRows), head);
     } catch (error) {
       send(req, res, json(500, { message: (error as Error).message }), head);
     }

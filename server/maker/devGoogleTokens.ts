@@ -5,7 +5,8 @@ import type { Route } from './routes';
 /**
  * Development Google sign-in: browsers have no Google account picker here, so the stand-in
  * issues ID tokens itself, signed with a key made for this process and accepted next to the
- * configured key set. Off with MAKER_GOOGLE_DEV_TOKENS=off.
+ * configured key set. Open only where MAKER_GOOGLE_DEV_TOKENS (or a development start) opens it:
+ * whoever can reach it signs in as any account.
  */
 const KID = 'fenlowe-dev-google';
 const LIFETIME_SECONDS = 600;

@@ -1,25 +1,29 @@
 /**
  * `POST /api/corlisse-estimate/render`: lays the estimate out with the app's own document code
- * (drawing each window's elevation) and answers the PDF. Bad input is refused with 400.
+ * (drawing each window's elevation) and answers the PDF. Bad input, or input past the bounds of
+ * one render, is refused with 400 (413 past the body's size); the render itself runs in a worker
+ * with a time and memory limit.
  */
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import {
-  CorlisseEstimatePdf,
-  estimateFigures,
-  type EstimateInput,
-  type EstimateLine,
-} from '../../src/documents/CorlisseEstimateLayout';
+import { estimateFigures, type EstimateInput, type EstimateLine } from '../../src/documents/CorlisseEstimateLayout';
 import { isJsonObject } from '../../src/core/lenientValues';
-import type { DocumentFonts } from '../../src/documents/pdf/fonts';
-import { loadPdfEngine } from '../../src/documents/pdf/pdfEngine';
 import { configText, findClient } from './clients';
+import { EstimateRenderQueue } from './estimateRenderQueue';
 import { HttpError, readJsonObject, type JsonObject, type Reply } from './http';
 import type { Route } from './routes';
 
 const BODY_LIMIT = 1024 * 1024;
 const MAX_ITEMS = 500;
-const FONT_DIR = path.resolve(import.meta.dirname, '../../public/fonts');
+// Far longer than any quotation's texts; bounded so that no single request outweighs the rest.
+const TEXT_LIMITS: Record<string, number> = {
+  description: 2000,
+  glass: 200,
+  customerName: 200,
+  quotationNo: 100,
+  date: 10,
+  amountInWords: 1000,
+};
+
+const renderer = new EstimateRenderQueue();
 
 function bad(message: string): never {
   throw new HttpError(400, message);
@@ -28,6 +32,8 @@ function bad(message: string): never {
 function text(object: JsonObject, key: string, where: string): string {
   const value = object[key];
   if (typeof value !== 'string') bad(`${where}${key} must be a text.`);
+  const limit = TEXT_LIMITS[key];
+  if (value.length > limit) bad(`${where}${key} may hold at most ${limit} characters.`);
   return value;
 }
 
@@ -60,8 +66,7 @@ function line(value: unknown, index: number): Omit<EstimateLine, 'measured'> & {
   const units = number(value, 'units', where);
   if (width < 0 || height < 0) bad(`${where}width and height must not be negative.`);
   if (!Number.isInteger(units) || units < 0) bad(`${where}units must be a whole number of 0 or more.`);
-  const glass = value.glass;
-  if (glass !== undefined && typeof glass !== 'string') bad(`${where}glass must be a text.`);
+  const glass = value.glass === undefined ? undefined : text(value, 'glass', where);
   return {
     description: text(value, 'description', where),
     width,
@@ -128,25 +133,6 @@ function estimateInputFromRequest(body: JsonObject, config: JsonObject): Estimat
   };
 }
 
-let fonts: Promise<DocumentFonts> | null = null;
-
-/** The stand-in renders in the app's bundled Roboto. */
-function rendererFonts(): Promise<DocumentFonts> {
-  fonts ??= Promise.all([readFile(path.join(FONT_DIR, 'Roboto-Regular.ttf')), readFile(path.join(FONT_DIR, 'Roboto-Bold.ttf'))]).then(
-    ([regular, bold]): DocumentFonts => ({ family: 'Roboto', regular: new Uint8Array(regular), bold: new Uint8Array(bold) }),
-  );
-  fonts.catch(() => {
-    fonts = null;
-  });
-  return fonts;
-}
-
-async function renderEstimate(input: EstimateInput): Promise<Buffer> {
-  const engine = await loadPdfEngine();
-  const bytes = await engine.render(CorlisseEstimatePdf.buildDocDefinition(input, { drawElevations: true }), await rendererFonts());
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
-
 export const estimateRendererRoutes: Route[] = [
   {
     // The app sends only Content-Type here: the firm is named by the body's client_id.
@@ -158,7 +144,7 @@ export const estimateRendererRoutes: Route[] = [
       if (typeof clientId !== 'string' || clientId.trim() === '') bad('client_id must be a non-empty text.');
       const client = await findClient(ctx.db, clientId);
       if (!client) throw new HttpError(404, 'Unknown client.');
-      const pdf = await renderEstimate(estimateInputFromRequest(body, client.config));
+      const pdf = await renderer.render(estimateInputFromRequest(body, client.config));
       return {
         status: 200,
         headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'inline; filename="estimate.pdf"' },

@@ -62,6 +62,26 @@ async function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffe
 
 export type { JsonObject };
 
+/** Each text of a JSON value with where it sits (a key is where its own text sits). */
+function* jsonTexts(value: unknown, where: string): Generator<[string, string]> {
+  if (typeof value === 'string') yield [where || 'the body', value];
+  else if (Array.isArray(value)) for (const [index, item] of value.entries()) yield* jsonTexts(item, `${where}[${index}]`);
+  else if (isJsonObject(value)) {
+    for (const [key, item] of Object.entries(value)) {
+      const at = where ? `${where}.${key}` : key;
+      yield [at, key];
+      yield* jsonTexts(item, at);
+    }
+  }
+}
+
+/** The database's texts cannot hold NUL, so a request with one is refused, naming where it was. */
+export function refuseNul(texts: Iterable<[string, string]>): void {
+  for (const [where, text] of texts) {
+    if (text.includes('\0')) throw new HttpError(400, `${where.replaceAll('\0', '')} must not hold the NUL character.`);
+  }
+}
+
 export async function readJsonObject(req: IncomingMessage, limitBytes: number): Promise<JsonObject> {
   const raw = (await readBody(req, limitBytes)).toString('utf8');
   if (nestsDeeperThan(raw)) throw new HttpError(400, `Request body must not nest deeper than ${JSON_DEPTH_LIMIT} levels.`);
@@ -72,11 +92,14 @@ export async function readJsonObject(req: IncomingMessage, limitBytes: number): 
     throw new HttpError(400, 'Request body must be a JSON object.');
   }
   if (!isJsonObject(value)) throw new HttpError(400, 'Request body must be a JSON object.');
+  refuseNul(jsonTexts(value, ''));
   return value;
 }
 
 export async function readForm(req: IncomingMessage, limitBytes: number): Promise<URLSearchParams> {
-  return new URLSearchParams((await readBody(req, limitBytes)).toString('utf8'));
+  const form = new URLSearchParams((await readBody(req, limitBytes)).toString('utf8'));
+  refuseNul(form.entries());
+  return form;
 }
 
 /** The text of an optional body field; any other JSON kind is a refusal. */

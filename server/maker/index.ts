@@ -16,6 +16,8 @@ export interface MakerServerOptions {
   settings?: Partial<MakerSettings>;
   /** Seeds the demo firm (default true). */
   seed?: boolean;
+  /** A development start: the development doors are open unless their variables shut them. */
+  development?: boolean;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -23,7 +25,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 export async function startMakerServer(options: MakerServerOptions): Promise<{ url: string; close(): Promise<void> }> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK.has(host)) throw new Error(`The maker stand-in listens on loopback only, not on ${host}`);
-  const settings = { ...makerSettingsFromEnv(), ...options.settings };
+  const settings = { ...makerSettingsFromEnv(process.env, { development: options.development }), ...options.settings };
   await applyMakerSchema(options.db);
   if (options.seed !== false) await seedMaker(options.db, settings.demoPassword);
 

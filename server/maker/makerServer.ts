@@ -7,7 +7,7 @@ import { devGoogleTokenRoutes } from './devGoogleTokens';
 import { corsHeaders } from './cors';
 import { estimateRendererRoutes } from './estimateRenderer';
 import type { Db } from './db';
-import { HttpError, failure, send, type Reply } from './http';
+import { HttpError, failure, refuseNul, send, type Reply } from './http';
 import { logoRoutes } from './logoPng';
 import type { MakerSettings } from './makerSettings';
 import { outboxPageRoutes } from './outboxPage';
@@ -54,6 +54,7 @@ async function route(req: IncomingMessage, db: Db, settings: MakerSettings): Pro
   const found = candidates.find((r) => r.method === req.method);
   if (!found) return failure(405, 'Method not allowed.');
   const params = decodeSegments(found.path.exec(url.pathname)!);
+  refuseNul([...params.map((segment): [string, string] => ['The address', segment]), ...url.searchParams.entries()]);
   return found.handle({ req, url, params, db, settings });
 }
 

@@ -17,9 +17,9 @@ export interface MakerSettings {
   attachmentLimitBytes: number;
   /** Origins of the app allowed to call the service from a browser or WebView. */
   allowedOrigins: string[];
-  /** Whether the development outbox pages under /dev/outbox are served. */
+  /** Whether the development outbox pages under /dev/outbox (every firm's sent mail) are served. */
   outboxPage: boolean;
-  /** Whether /dev/google-id-token issues development Google ID tokens for browsers. */
+  /** Whether /dev/google-id-token issues development Google ID tokens (any e-mail) that sign-in accepts. */
   googleDevTokens: boolean;
   /** Whether /dev/packages serves a stand-in update package for the self-update dialog. */
   devPackages: boolean;
@@ -38,9 +38,9 @@ function list(env: Env, name: string, fallback: string[]): string[] {
   return value.split(',').map((part) => part.trim()).filter(Boolean);
 }
 
-/** On unless set to off, 0, false or no. */
-function switchedOn(env: Env, name: string): boolean {
-  return !['off', '0', 'false', 'no'].includes(text(env, name, 'on').toLowerCase());
+/** Set to on, 1, true or yes; unset, the given default. */
+function switchedOn(env: Env, name: string, fallback: boolean): boolean {
+  return ['on', '1', 'true', 'yes'].includes(text(env, name, fallback ? 'on' : 'off').toLowerCase());
 }
 
 function positiveInteger(env: Env, name: string, fallback: number): number {
@@ -58,7 +58,13 @@ export const DEFAULT_APP_ORIGINS = [
   'capacitor://localhost',
 ];
 
-export function makerSettingsFromEnv(env: Env = process.env): MakerSettings {
+/**
+ * The settings from the environment. The development doors (the outbox pages, development Google
+ * ID tokens, the stand-in update package) let anyone read every firm's mail or sign in as anyone,
+ * so they stay shut unless their variable opens them; a development start opens them by default.
+ */
+export function makerSettingsFromEnv(env: Env = process.env, options: { development?: boolean } = {}): MakerSettings {
+  const development = options.development === true;
   const secret = env.MAKER_TOKEN_SECRET?.trim();
   return {
     demoPassword: text(env, 'MAKER_DEMO_PASSWORD', 'dunmere-demo'),
@@ -70,8 +76,8 @@ export function makerSettingsFromEnv(env: Env = process.env): MakerSettings {
     mailFrom: text(env, 'MAKER_MAIL_FROM', 'Tolvane ERP Services <no-reply@tolvane.example>'),
     attachmentLimitBytes: positiveInteger(env, 'MAKER_ATTACHMENT_LIMIT_BYTES', 10 * 1024 * 1024),
     allowedOrigins: list(env, 'MAKER_ALLOWED_ORIGINS', DEFAULT_APP_ORIGINS),
-    outboxPage: switchedOn(env, 'MAKER_OUTBOX_PAGE'),
-    googleDevTokens: switchedOn(env, 'MAKER_GOOGLE_DEV_TOKENS'),
-    devPackages: switchedOn(env, 'MAKER_DEV_PACKAGES'),
+    outboxPage: switchedOn(env, 'MAKER_OUTBOX_PAGE', development),
+    googleDevTokens: switchedOn(env, 'MAKER_GOOGLE_DEV_TOKENS', development),
+    devPackages: switchedOn(env, 'MAKER_DEV_PACKAGES', development),
   };
 }

@@ -18,7 +18,7 @@ declare module 'vitest' {
 
 /** One local stack (with the demo seed) for the whole run; tests keep apart by their client ids. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const stack = await startStack({ hostedPort: 0, makerPort: 0, seed: true });
+  const stack = await startStack({ hostedPort: 0, makerPort: 0, seed: true, development: true });
   const dir = await mkdtemp(path.join(tmpdir(), 'fenlowe-stack-'));
   const copy = path.join(dir, 'hosted-database.tar');
   const stop = async () => {

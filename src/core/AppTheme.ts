@@ -122,6 +122,12 @@ interface Palette {
   appBarForeground: string;
 }
 
+/**
+ * A bottom snack bar's distance from the screen's foot: above the floating add button (16 + 56 px)
+ * and above a form's last button scrolled to the end (Send Email ends 100 px up at the largest font).
+ */
+const SNACK_CLEARANCE_PX = 108;
+
 function buildTheme(config: ClientConfig, density: number, fontScale: number, p: Palette): Theme {
   const primary = argbToCss(config.primaryColor);
   const accent = argbToCss(config.accentColor);
@@ -184,6 +190,13 @@ function buildTheme(config: ClientConfig, density: number, fontScale: number, p:
             padding: `${px(14 * density)} ${px(24 * density)}`,
             boxShadow: buttonShadow,
           },
+        },
+      },
+      MuiSnackbar: {
+        styleOverrides: {
+          // Clear of the button the user may need right after reading the message.
+          root: ({ ownerState, theme }) =>
+            ownerState.anchorOrigin?.vertical === 'top' ? {} : { bottom: SNACK_CLEARANCE_PX, [theme.breakpoints.up('sm')]: { bottom: SNACK_CLEARANCE_PX } },
         },
       },
       MuiAppBar: {

@@ -36,9 +36,47 @@ export async function updateFirmRowStill(
   return Array.isArray(data) && data.length > 0;
 }
 
-/** All columns of the firm's rows of a table, newest first. */
-export async function firmRowsNewestFirst(client: SupabaseClient, table: string, clientId: string): Promise<Record<string, unknown>[]> {
-  const { data, error } = await client.from(table).select('*').eq('client_id', clientId).order('created_at', { ascending: false });
-  if (error) throw new Error(error.message);
-  return data as Record<string, unknown>[];
+/**
+ * The most rows one request asks for: a hosted project answers at most its max-rows setting
+ * (1,000 unless changed) however many a request asks for, so a list is read in pages of this.
+ */
+export const HOSTED_PAGE_ROWS = 1_000;
+
+interface HostedError {
+  message: string;
+}
+
+/** One page of a read: rows `from` to `to`, both counted from 0, as supabase-js's `range` takes them. */
+export type PageRead<Row, E extends HostedError = HostedError> = (
+  from: number,
+  to: number,
+) => PromiseLike<{ data: Row[] | null; error: E | null }>;
+
+/**
+ * Every row of a read, page by page, until a page comes back short. The read must end its order
+ * with a unique column (such as `id`): rows that tie would otherwise come in any order on each
+ * page, and one could be missed while another is repeated. A failed page fails the whole read
+ * (by `fail`, which throws the error's text unless given).
+ */
+export async function readAllPages<Row, E extends HostedError = HostedError>(
+  page: PageRead<Row, E>,
+  fail: (error: E) => never = (error) => {
+    throw new Error(error.message);
+  },
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (let from = 0; ; from += HOSTED_PAGE_ROWS) {
+    const { data, error } = await page(from, from + HOSTED_PAGE_ROWS - 1);
+    if (error) fail(error);
+    const got = data ?? [];
+    rows.push(...got);
+    if (got.length < HOSTED_PAGE_ROWS) return rows;
+  }
+}
+
+/** All columns of the firm's rows of a table, newest first (ties by id), every page of them. */
+export function firmRowsNewestFirst(client: SupabaseClient, table: string, clientId: string): Promise<Record<string, unknown>[]> {
+  return readAllPages((from, to) =>
+    client.from(table).select('*').eq('client_id', clientId).order('created_at', { ascending: false }).order('id').range(from, to),
+  );
 }

@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { FitText } from '../ui/FitText';
 
 /** The document screens' app bar: back, the title, and what the screen puts at its right end. */
 export function DocumentAppBar({
@@ -18,9 +19,10 @@ export function DocumentAppBar({
   children?: ReactNode;
 }) {
   const heading = (
-    <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: bold ? 700 : undefined }}>
+    // One line: a long title (an order number) is drawn smaller rather than broken.
+    <FitText component="h1" variant="h6" sx={{ flex: 1, fontWeight: bold ? 700 : undefined }}>
       {title}
-    </Typography>
+    </FitText>
   );
   return (
     // Sticky over scrolling content, so it takes the page colour instead of the theme's transparent bar.

@@ -8,6 +8,7 @@ import { MemoryFiles } from '../platform/Files';
 import type { LinkOpener } from '../platform/LinkOpener';
 import { MemoryPrinter } from '../platform/Printer';
 import { MemoryShareSheet } from '../platform/Share';
+import { testService } from '../offline/recovery/testing/fixtures';
 import { FileHelper } from './FileHelper';
 import { PdfConfirmationActions, type ConfirmationDependencies } from './PdfConfirmationActions';
 import { QuoteShare } from './QuoteShare';
@@ -52,6 +53,9 @@ async function setUp(options: { online?: boolean; opens?: (url: string) => boole
   const clipboard = new MemoryClipboard();
   const printer = new MemoryPrinter();
   const files = options.files ?? new MemoryFiles();
+  // The quotation's device copies, as the editor's offline save left them.
+  const recovery = testService({ online: false });
+  await recovery.service.saveBundle('dunmere', q.toMap('dunmere'), [], []);
   const deps: ConfirmationDependencies = {
     appState: await stateWith({ portalPasswordHash: DEMO_HASH }),
     hosted: () => hosted.client,
@@ -62,9 +66,12 @@ async function setUp(options: { online?: boolean; opens?: (url: string) => boole
     printer,
     links: opener,
     requeue: async () => undefined,
+    setDeviceCopiesStatus: (clientId, quotationId, statusText) => recovery.service.setDeviceCopiesStatus(clientId, quotationId, statusText),
   };
   const status = async () => (await hosted.client.from('quotations').select('status').eq('id', q.id!).single()).data?.status;
-  return { q, actions: new PdfConfirmationActions(q, PDF, deps), share, clipboard, printer, files, opener, hosted, status };
+  const queuedStatus = async () =>
+    (await recovery.service.pendingEnvelopes('dunmere')).map((envelope) => (envelope.snapshot as { quotation: { status: string } }).quotation.status);
+  return { q, actions: new PdfConfirmationActions(q, PDF, deps), share, clipboard, printer, files, opener, hosted, status, queuedStatus };
 }
 
 afterEach(() => QuoteShare.useDependencies(null));
@@ -165,6 +172,23 @@ describe('the other buttons', () => {
     await offline.actions._shareToTelegram();
     expect(new URL(offline.opener.opened[0]).searchParams.get('url')).toContain('/dunmere/review?q=DUN%2F2612%2F001');
     expect(await offline.status()).toBe('sent');
+  });
+
+  it('a quotation marked sent says so in the editor\'s copy and in the save waiting on the device', async () => {
+    const t = await setUp();
+    await t.actions._sharePdf();
+    expect(await t.status()).toBe('sent');
+    expect(t.q.status).toBe(QuotationStatus.sent);
+    expect(await t.queuedStatus()).toEqual(['sent']);
+  });
+
+  it('a status the cloud did not take leaves the quotation and its device copies as they were', async () => {
+    // Offline there is no save before the link, so the deleted row stays away.
+    const t = await setUp({ online: false });
+    await t.hosted.client.from('quotations').delete().eq('id', t.q.id!);
+    await t.actions._sharePdf();
+    expect(t.q.status).toBe(QuotationStatus.draft);
+    expect(await t.queuedStatus()).toEqual(['draft']);
   });
 
   it('marks nothing for a quotation already sent', async () => {

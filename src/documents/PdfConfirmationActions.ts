@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AppState } from '../core/AppState';
 import { errorText, log } from '../core/log';
 import type { StoredMap } from '../core/records/mapReaders';
-import { QuotationStatus } from '../core/records/QuotationStatus';
+import { QuotationStatus, QuotationStatusX } from '../core/records/QuotationStatus';
 import type { QuotationData } from '../core/records/QuotationData';
 import type { ClipboardAccess } from '../platform/Clipboard';
 import type { LinkOpener } from '../platform/LinkOpener';
@@ -28,6 +28,8 @@ export interface ConfirmationDependencies {
   printer: PdfPrinter;
   links: LinkOpener;
   requeue: (clientId: string, quotation: StoredMap, measured: StoredMap[], unmeasured: StoredMap[]) => Promise<unknown>;
+  /** Gives the quotation's copies still waiting on the device the status the cloud took. */
+  setDeviceCopiesStatus: (clientId: string, quotationId: string, statusText: string) => Promise<void>;
 }
 
 /** The snack bar an action ends with; null for none. */
@@ -71,18 +73,21 @@ export class PdfConfirmationActions {
     );
   }
 
-  /** Sets the hosted status to sent; the quotation object keeps its own status, failures are ignored. */
+  /**
+   * Sets the hosted status to sent. Once the cloud took it, the quotation (the editor's own
+   * copy) and its device copies say sent too, so no later save brings the draft status back.
+   * Failures are ignored.
+   */
   async _markAsSent(): Promise<void> {
     const id = this.quotation.id;
     if (this.quotation.status === QuotationStatus.sent || id === null || id === '') return;
+    const clientId = this.deps.appState.clientConfig.clientId;
     try {
-      const { error } = await this.deps
-        .hosted()
-        .from('quotations')
-        .update({ status: 'sent' })
-        .eq('id', id)
-        .eq('client_id', this.deps.appState.clientConfig.clientId);
-      if (error) log(`PdfConfirmationScreen: mark as sent failed: ${error.message}`);
+      const { data, error } = await this.deps.hosted().from('quotations').update({ status: 'sent' }).eq('id', id).eq('client_id', clientId).select('id');
+      if (error) throw new Error(error.message);
+      if (!data || data.length === 0) throw new Error('no quotation row matched');
+      this.quotation.status = QuotationStatus.sent;
+      await this.deps.setDeviceCopiesStatus(clientId, id, QuotationStatusX.storedText(QuotationStatus.sent));
     } catch (error) {
       log(`PdfConfirmationScreen: mark as sent failed: ${errorText(error)}`);
     }

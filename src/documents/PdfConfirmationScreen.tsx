@@ -75,6 +75,7 @@ function deviceDependencies(appState: ConfirmationDependencies['appState']): Con
     printer: printer(),
     links: linkOpener(),
     requeue: (clientId, quotation, measured, unmeasured) => QuotationRecoveryService.instance.saveBundle(clientId, quotation, measured, unmeasured),
+    setDeviceCopiesStatus: (clientId, quotationId, statusText) => QuotationRecoveryService.instance.setDeviceCopiesStatus(clientId, quotationId, statusText),
   };
 }
 

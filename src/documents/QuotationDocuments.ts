@@ -59,12 +59,13 @@ export const QuotationDocuments = {
     }
   },
 
-  async exportCsv(quotation: QuotationData, appState: AppState): Promise<void> {
+  /** Answers whether the file was handed over (false: the share sheet was closed without sharing). */
+  async exportCsv(quotation: QuotationData, appState: AppState): Promise<boolean> {
     const { exportQuotationCsv } = await import('./QuotationExport');
     return exportQuotationCsv(quotation, appState);
   },
 
-  async exportXlsx(quotation: QuotationData, appState: AppState): Promise<void> {
+  async exportXlsx(quotation: QuotationData, appState: AppState): Promise<boolean> {
     const { exportQuotationXlsx } = await import('./QuotationExport');
     return exportQuotationXlsx(quotation, appState);
   },

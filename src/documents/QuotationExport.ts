@@ -161,21 +161,23 @@ export async function buildXlsx(quotation: QuotationData, appState: Pick<AppStat
 
 /**
  * Hands an exported file to the user: on the device the share sheet with the file and no
- * text; in a browser a download under its (cleaned) name.
+ * text; in a browser a download under its (cleaned) name. Answers false when the user closed
+ * the share sheet without sharing.
  */
-export async function downloadFileBytes(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
+export async function downloadFileBytes(bytes: Uint8Array, fileName: string, mimeType: string): Promise<boolean> {
   if (Capacitor.isNativePlatform()) {
-    await shareSheet().shareFiles([{ bytes, mimeType, fileName: safeFileName(fileName) }]);
-    return;
+    return (await shareSheet().shareFiles([{ bytes, mimeType, fileName: safeFileName(fileName) }])) !== 'cancelled';
   }
   const outcome = await new FileHelper().downloadFile(bytes, fileName, mimeType);
   if (!outcome.written) throw new Error('This device cannot save files');
+  return true;
 }
 
-export async function exportQuotationCsv(quotation: QuotationData, appState: AppState): Promise<void> {
-  await downloadFileBytes(csvBytes(quotation, appState), safeFileName(`${quotation.quotationNumber}.csv`, 'quotation'), CSV_MIME);
+/** Answers whether the file was handed over (false: the share sheet was closed without sharing). */
+export function exportQuotationCsv(quotation: QuotationData, appState: AppState): Promise<boolean> {
+  return downloadFileBytes(csvBytes(quotation, appState), safeFileName(`${quotation.quotationNumber}.csv`, 'quotation'), CSV_MIME);
 }
 
-export async function exportQuotationXlsx(quotation: QuotationData, appState: AppState): Promise<void> {
-  await downloadFileBytes(await buildXlsx(quotation, appState), safeFileName(`${quotation.quotationNumber}.xlsx`, 'quotation'), XLSX_MIME);
+export async function exportQuotationXlsx(quotation: QuotationData, appState: AppState): Promise<boolean> {
+  return downloadFileBytes(await buildXlsx(quotation, appState), safeFileName(`${quotation.quotationNumber}.xlsx`, 'quotation'), XLSX_MIME);
 }

@@ -8,7 +8,7 @@ import { memoryPreferences } from '../platform/PreferencesStore';
 import { saveResult, SaveMessages } from '../offline/recovery/RecoverySaveResult';
 import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
 import { editorKit, type EditorKitOptions } from './editorTestKit';
-import { CONFLICT_HOLD_TEXT, QuotationEditorState } from './QuotationEditorState';
+import { CONFLICT_HOLD_TEXT, QuotationEditorState, type SaveFirstAnswer } from './QuotationEditorState';
 
 const CLIENT = 'dunmere';
 
@@ -260,32 +260,32 @@ describe('the save machine', () => {
     typeName(editor, 'first');
     await vi.advanceTimersByTimeAsync(2_000);
     typeName(editor, 'second');
-    let answered: string | null | undefined;
-    void editor.saveFirst().then((id) => (answered = id));
+    let answered: SaveFirstAnswer | undefined;
+    void editor.saveFirst().then((answer) => (answered = answer));
     recovery.calls[0]!.answer(saved(1));
     await settle();
     expect(answered).toBeUndefined();
     expect(recovery.calls).toHaveLength(2);
     recovery.calls[1]!.answer(saved(2));
     await settle();
-    expect(answered).toBe(editor.data.id);
+    expect(answered).toEqual({ quotationId: editor.data.id });
   });
 
   it.each([
-    { name: 'a new quotation the cloud confirms', typed: 'Anil', result: saved(1), id: true },
-    { name: 'a new quotation queued on the device', typed: 'Anil', result: saveResult('queued', 'op', 'queued'), id: false },
-    { name: 'an empty new quotation', typed: '', result: null, id: false },
-  ])('the save-first request for $name answers the id: $id', async ({ typed, result, id }) => {
+    { name: 'a new quotation the cloud confirms', typed: 'Anil', result: saved(1), answer: 'id' },
+    { name: 'a new quotation queued on the device', typed: 'Anil', result: saveResult('queued', 'op', 'queued'), answer: 'unreachable' },
+    { name: 'an empty new quotation', typed: '', result: null, answer: 'empty' },
+  ])('the save-first request for $name answers $answer', async ({ typed, result, answer }) => {
     const { editor, recovery } = setUp();
     await editor.start();
     if (typed) typeName(editor, typed);
-    let answered: string | null | undefined;
+    let answered: SaveFirstAnswer | undefined;
     void editor.saveFirst().then((value) => (answered = value));
     await settle();
     expect(recovery.calls).toHaveLength(result ? 1 : 0);
     if (result) recovery.calls[0]!.answer(result);
     await settle();
-    expect(answered).toBe(id ? editor.data.id : null);
+    expect(answered).toEqual(answer === 'id' ? { quotationId: editor.data.id } : { notSaved: answer });
   });
 });
 
@@ -339,6 +339,46 @@ describe('the save machine and the device', () => {
     editor.data.gstPercentage = stored;
     editor.setIncludeGst(true);
     expect(editor.data.gstPercentage).toBe(shown);
+  });
+});
+
+describe('the firm and the background', () => {
+  it('keeps the firm it was opened for: saves that end after another firm signed in touch only the first firm', async () => {
+    const appState = { clientConfig: ClientConfig.defaultFor(CLIENT), quotePrefix: 'DUN', defaultGstPercentage: 18 };
+    const { editor, recovery, raw } = setUp({ appState });
+    await editor.start();
+    typeName(editor, 'Asha');
+    await vi.advanceTimersByTimeAsync(2_000);
+    appState.clientConfig = ClientConfig.defaultFor('ostrevan');
+    typeName(editor, 'Asha Verma');
+    editor.close();
+    recovery.calls[0]!.answer(saved(1));
+    await settle();
+    recovery.calls[1]!.answer(saved(2));
+    await settle();
+    expect(recovery.calls.map((call) => [call.clientId, call.quotation.client_id])).toEqual([
+      [CLIENT, CLIENT],
+      [CLIENT, CLIENT],
+    ]);
+    expect([...raw.data.keys()].filter((key) => key.includes('ostrevan'))).toEqual([]);
+    expect(JSON.parse(raw.data.get(RecoveryKeys.draft(CLIENT, editor.data.id!))!.slice(2)).quotation.customer_name).toBe('Asha Verma');
+  });
+
+  it.each([
+    { name: 'an existing quotation nobody changed', edits: 0, saves: 0 },
+    { name: 'a quotation whose edits were all handed over', edits: 1, saves: 1 },
+  ])('going to the background with $name saves nothing', async ({ edits, saves }) => {
+    const { editor, recovery } = setUp({ quotation: new QuotationData({ id: 'q-1', customerName: 'Ravi', syncVersion: 3 }) });
+    await editor.start();
+    if (edits) {
+      typeName(editor, 'Ravi Kumar');
+      await vi.advanceTimersByTimeAsync(2_000);
+      recovery.calls[0]!.answer(saved(4));
+      await settle();
+    }
+    editor.onBackground();
+    await settle();
+    expect(recovery.calls).toHaveLength(saves);
   });
 });
 
@@ -453,6 +493,66 @@ describe('opening', () => {
     }
   });
 
+  it('a draft of a quotation no longer a draft is not offered: a fresh one is numbered and the sent one is left alone', async () => {
+    const s = setUp();
+    const draft = { quotation: { id: 'draft-id', quote_no: 'DUN-1', customer_name: 'Ravi', status: 'sent', sync_version: 2 }, needs_sync: false };
+    const key = await storeDraft(s.store, draft);
+    await s.editor.start();
+    expect(s.editor.askRestore).toBe(false);
+    expect(s.editor.isNew).toBe(true);
+    expect(s.editor.data.id).not.toBe('draft-id');
+    expect(s.editor.data.quotationNumber).toBe('DUN-26122026-0001');
+    expect(JSON.parse(s.raw.data.get(key)!.slice(2))).toEqual(draft);
+    expect(s.recovery.calls).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the cloud holds by its version', syncVersion: 2, cloudVersion: null, existing: true },
+    { name: 'the cloud holds by its answer', syncVersion: 0, cloudVersion: 1, existing: true },
+    { name: 'the cloud never had', syncVersion: 0, cloudVersion: null, existing: false },
+  ])('a continued draft $name is edited as an existing quotation: $existing', async ({ syncVersion, cloudVersion, existing }) => {
+    const s = setUp({ data: { syncVersion: async () => cloudVersion } });
+    await storeDraft(s.store, { quotation: { id: 'draft-id', quote_no: 'DUN-1', customer_name: 'Ravi', sync_version: syncVersion }, needs_sync: false });
+    await s.editor.start();
+    expect(s.editor.isNew).toBe(true);
+    await s.editor.answerRestore(true);
+    expect(s.editor.isNew).toBe(!existing);
+  });
+
+  it.each([
+    { name: 'restored with Continue', open: 'restore' },
+    { name: 'opened by its address', open: 'address' },
+    { name: 'opened from the dashboard', open: 'dashboard' },
+    { name: 'opened by its address while offline', open: 'offline' },
+  ])('device work the cloud never confirmed, $name, is handed over at once', async ({ open }) => {
+    const offline = open === 'offline';
+    const s = setUp({
+      online: !offline,
+      data: offline ? { syncVersion: async () => Promise.reject(new Error('Failed to fetch')) } : { syncVersion: async () => 1 },
+    });
+    await storeDraft(s.store, { quotation: { id: 'draft-id', quote_no: 'DUN-1', customer_name: 'Ravi', sync_version: 1 }, needs_sync: true });
+    const editor = open === 'restore' ? s.editor : s.make(open === 'dashboard' ? { quotation: new QuotationData({ id: 'draft-id', customerName: 'Ravi' }) } : { id: 'draft-id' });
+    await editor.start();
+    if (open === 'restore') await editor.answerRestore(true);
+    await settle();
+    expect(s.recovery.calls.map((call) => call.quotation.customer_name)).toEqual(['Ravi']);
+    s.recovery.calls[0]!.answer(offline ? saveResult('queued', 'op', 'queued') : saved(2));
+    await settle();
+    expect(editor.saveCase).toBe(offline ? 'offline' : 'saved');
+    editor.close();
+    await settle();
+    expect(s.recovery.calls).toHaveLength(1);
+  });
+
+  it('"Start new" on an undelivered draft hands nothing over', async () => {
+    const s = setUp();
+    await storeDraft(s.store, { quotation: { id: 'draft-id', customer_name: 'Ravi' }, needs_sync: true });
+    await s.editor.start();
+    await s.editor.answerRestore(false);
+    await settle();
+    expect(s.recovery.calls).toEqual([]);
+  });
+
   it.each([
     { name: 'has no id', draft: { quotation: { customer_name: 'Ravi' } }, removed: false },
     { name: 'is empty', draft: { quotation: { id: 'draft-id', customer_name: '  ' } }, removed: true },
@@ -499,6 +599,10 @@ describe('opening', () => {
     await s.editor.start();
     expect(s.editor.data.measuredItems.map((i) => i.code)).toEqual(['device']);
     expect(s.editor.data.syncVersion).toBe(2);
+    await settle();
+    expect(s.recovery.calls[0]!.quotation.sync_version).toBe(2);
+    s.recovery.calls[0]!.answer(saveResult('queued', 'op', 'queued'));
+    await settle();
     expect(s.editor.saveCase).toBe('pending');
   });
 

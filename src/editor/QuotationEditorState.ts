@@ -2,7 +2,9 @@
  * The quotation editor's state and its save machine, apart from React. Every change is written
  * at once to the device as the local draft; after two quiet seconds the quotation goes to the
  * recovery service, the editor's only road to the cloud. Closing, the back button and going to
- * the background hand over a waiting save at once, so the last edit is never left behind.
+ * the background hand over a waiting save at once, so the last edit is never left behind. An
+ * editor works for the firm it was opened for, whoever signs in later, and a closed one runs
+ * nothing: no timer, no reconnect save.
  */
 import type { ClientConfig } from '../core/ClientConfig';
 import { Emitter } from '../core/emitter';
@@ -100,9 +102,14 @@ function isUnconfirmed(draft: DraftRecord | null): boolean {
   return draft !== null && draft.needsSync && !isEmptyQuotation(draft.quotation);
 }
 
+/**
+ * What the photo picker's save-first request answers: the id once the cloud holds the
+ * quotation, else why not (nothing to save yet, or no way to the cloud right now).
+ */
+export type SaveFirstAnswer = { quotationId: string } | { notSaved: 'empty' | 'unreachable' };
+
 export class QuotationEditorState {
   data: QuotationData;
-  readonly isNew: boolean;
 
   loading = false;
   /** A new quotation's device draft is being looked for; the page waits for it. */
@@ -157,12 +164,19 @@ export class QuotationEditorState {
   private restoredKey: string | null = null;
   /** The cloud holds the quotation's row (read at opening, or confirmed by a save). */
   private inCloud = false;
+  /** Opened without a quotation, and not since shown to be one the cloud holds. */
+  private shownAsNew: boolean;
+  private readonly opensNew: boolean;
+  /** The firm the editor was opened for: its draft keys and saves stay that firm's. */
+  readonly clientId: string;
 
   constructor(
     private readonly deps: EditorDeps,
     private readonly openWith: OpenWith = {},
   ) {
-    this.isNew = !openWith.quotation && !openWith.id;
+    this.opensNew = !openWith.quotation && !openWith.id;
+    this.shownAsNew = this.opensNew;
+    this.clientId = deps.appState.clientConfig.clientId;
     // A new quotation has its id from the first moment, so no draft is ever written without one.
     this.data = openWith.quotation ?? emptyQuotation(openWith.id ?? deps.newUuid());
     this.presetsOn = deps.appState.clientConfig.enablePricePresets;
@@ -189,8 +203,9 @@ export class QuotationEditorState {
     return this.open;
   }
 
-  get clientId(): string {
-    return this.deps.appState.clientConfig.clientId;
+  /** "New Quotation" rather than "Edit Quotation". */
+  get isNew(): boolean {
+    return this.shownAsNew;
   }
 
   /** The generation of an item's card; a new one makes the page show the item's current values. */
@@ -242,16 +257,13 @@ export class QuotationEditorState {
 
   /** The opening steps; the loaders start without being waited for. */
   async start(): Promise<void> {
-    // Back online, a save that stayed on the device goes again, so the status line tells the truth.
-    this.stopConnectivity = this.deps.connectivity.connectivityStream?.subscribe((online) => {
-      if (online && this.open && (this.offline || this.pendingBackup)) void this.autoSave();
-    }) ?? null;
+    this.listenForConnectivity();
     const loaders = [this.fetchPastQuotations(), this.loadCatalog(), this.loadCustomers(), this.loadRateCard()];
     this.prefetchTimer = setTimeout(() => {
       this.prefetchTimer = null;
       void this.deps.prefetch?.().catch(() => undefined);
     }, PREFETCH_DELAY_MS);
-    const opening = this.isNew ? this.restoreLocalDraftOrInit() : this.openExisting();
+    const opening = this.opensNew ? this.restoreLocalDraftOrInit() : this.openExisting();
     await Promise.all([opening, ...loaders]);
   }
 
@@ -261,20 +273,55 @@ export class QuotationEditorState {
    */
   close(): void {
     if (!this.open) return;
-    const waiting = this.debounceTimer !== null || this.changeCount > this.handedCount;
+    const waiting = this.hasWorkToHand();
     this.clearTimer('debounceTimer');
     this.clearTimer('retryTimer');
     this.clearTimer('prefetchTimer');
     if (waiting) void this.autoSave();
     this.stopConnectivity?.();
+    this.stopConnectivity = null;
     this.open = false;
     this.listeners.clear();
   }
 
-  /** The app goes to the background (or is left): save now, also without changes. */
+  /**
+   * The screen is shown again after a screen above it (the PDF confirmation) closed: the editor
+   * goes on where it stopped, and what stayed on the device goes again when there is a way.
+   */
+  reopen(): void {
+    if (this.open) return;
+    this.open = true;
+    this.generating = false;
+    this.listenForConnectivity();
+    this.notify();
+    if (this.hasWorkToHand() || ((this.offline || this.pendingBackup) && this.deps.connectivity.isOnline)) void this.autoSave();
+  }
+
+  /** The app goes to the background: what is not handed over yet goes now, without its quiet time. */
   onBackground(): void {
-    if (!this.open) return;
+    if (!this.open || !this.hasWorkToHand()) return;
     this.clearTimer('debounceTimer');
+    void this.autoSave();
+  }
+
+  /** Edits not yet given to the recovery service (an unchanged editor has none). */
+  private hasWorkToHand(): boolean {
+    return this.debounceTimer !== null || this.changeCount > this.handedCount;
+  }
+
+  // Back online, a save that stayed on the device goes again, so the status line tells the truth.
+  private listenForConnectivity(): void {
+    this.stopConnectivity?.();
+    this.stopConnectivity =
+      this.deps.connectivity.connectivityStream?.subscribe((online) => {
+        if (online && this.open && (this.offline || this.pendingBackup)) void this.autoSave();
+      }) ?? null;
+  }
+
+  /** Work on the device the cloud never confirmed counts as an edit not handed over: it goes at once. */
+  private handOverDeviceWork(): void {
+    if (!this.open) return;
+    this.changeCount += 1;
     void this.autoSave();
   }
 
@@ -463,7 +510,9 @@ export class QuotationEditorState {
     this.notify();
     try {
       const pointer = await this.deps.prefs.getString(RecoveryKeys.draftPointer(this.clientId));
-      const draft = pointer ? await this.readDraft(pointer) : null;
+      const found = pointer ? await this.readDraft(pointer) : null;
+      // A quotation sent, won or lost is finished: it is opened from the dashboard, not continued here.
+      const draft = found?.quotation.status === QuotationStatus.draft ? found : null;
       if (!draft) {
         this.finishRestoring();
         await this.initQuoteNumber();
@@ -505,6 +554,8 @@ export class QuotationEditorState {
     this.askRestore = false;
     if (keep !== false || !this.open) {
       this.notify();
+      if (this.dirty) this.handOverDeviceWork();
+      await this.showAsExistingWhenHeld();
       return;
     }
     await this.removeDraftKeys(this.restoredKey, this.data.id);
@@ -514,6 +565,23 @@ export class QuotationEditorState {
     this.lastCloudSave = null;
     this.notify();
     await this.initQuoteNumber();
+  }
+
+  /** A continued quotation the cloud already holds is edited as what it is, an existing one. */
+  private async showAsExistingWhenHeld(): Promise<void> {
+    const id = this.data.id;
+    let held = this.data.syncVersion > 0;
+    if (!held && id) {
+      try {
+        held = (await this.deps.data.syncVersion(this.clientId, id)) !== null;
+      } catch (error) {
+        log(`QuotationScreen: could not ask the cloud for ${id}: ${errorText(error)}`);
+      }
+    }
+    if (!held || !this.open || this.data.id !== id) return;
+    this.shownAsNew = false;
+    this.inCloud = true;
+    this.notify();
   }
 
   /** Gives the quotation an id and, when it has none, a number. */
@@ -608,9 +676,11 @@ export class QuotationEditorState {
       }
       this.loading = false;
       this.notify();
+      if (unconfirmed) this.handOverDeviceWork();
     } catch (error) {
       if (unconfirmed) {
         this.data = draft!.quotation;
+        this.dirty = true;
         this.pendingBackup = true;
       } else if (draft && this.itemCount === 0 && draft.quotation.measuredItems.length + draft.quotation.unmeasuredItems.length > 0) {
         this.data.measuredItems = draft.quotation.measuredItems;
@@ -620,6 +690,7 @@ export class QuotationEditorState {
       this.loading = false;
       this.notify();
       if (!isNetworkError(error)) this.say(`Failed to load items: ${errorText(error)}`, 'error');
+      if (unconfirmed) this.handOverDeviceWork();
     }
   }
 
@@ -686,19 +757,20 @@ export class QuotationEditorState {
       }
     } catch (error) {
       log(`Auto-save error: ${errorText(error)}`);
-      if (this.open) {
-        if (isNetworkError(error)) {
-          this.offline = true;
-          this.pendingBackup = true;
-          this.syncMessage = null;
-          this.clearTimer('retryTimer');
+      // A closed editor keeps its state for a return to it, but arms nothing.
+      if (isNetworkError(error)) {
+        this.offline = true;
+        this.pendingBackup = true;
+        this.syncMessage = null;
+        this.clearTimer('retryTimer');
+        if (this.open) {
           this.retryTimer = setTimeout(() => {
             this.retryTimer = null;
             if (this.open) void this.autoSave();
           }, RETRY_MS);
-        } else {
-          this.syncMessage = calmError(error, 'sync this draft');
         }
+      } else {
+        this.syncMessage = calmError(error, 'sync this draft');
       }
     } finally {
       this.saving = false;
@@ -708,7 +780,6 @@ export class QuotationEditorState {
   }
 
   private applyResult(result: RecoverySaveResult): void {
-    if (!this.open) return;
     switch (result.state) {
       case 'saved':
         this.lastCloudSave = this.deps.now();
@@ -754,23 +825,22 @@ export class QuotationEditorState {
       return false;
     }
     this.conflictHeld = true;
-    if (this.open) {
-      this.syncMessage = `${SaveMessages.conflict} ${CONFLICT_HOLD_TEXT}`;
-      this.offline = false;
-      this.pendingBackup = false;
-    }
+    this.syncMessage = `${SaveMessages.conflict} ${CONFLICT_HOLD_TEXT}`;
+    this.offline = false;
+    this.pendingBackup = false;
     return true;
   }
 
   /**
    * The photo picker's save-first request: the save and any re-run it owes, then the id; none
    * while the cloud has no row of the quotation (empty, queued offline), since a photo row
-   * without its quotation row is refused or left orphaned.
+   * without its quotation row is left orphaned.
    */
-  async saveFirst(): Promise<string | null> {
+  async saveFirst(): Promise<SaveFirstAnswer> {
     this.clearTimer('debounceTimer');
     await this.autoSave();
-    return this.inCloud ? this.data.id : null;
+    if (this.inCloud && this.data.id) return { quotationId: this.data.id };
+    return { notSaved: isEmptyQuotation(this.data) ? 'empty' : 'unreachable' };
   }
 
   // ---- status

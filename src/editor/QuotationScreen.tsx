@@ -66,7 +66,12 @@ function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode
   );
 }
 
-/** An editor left open beneath the PDF confirmation screen, by its history entry. */
+/**
+ * The editor closed for the PDF confirmation screen, by its history entry: going back to that
+ * entry reopens it as it was (also for a second mount of the same entry, as React's development
+ * check makes). It runs nothing meanwhile, so leaving the confirmation any other way leaves
+ * nothing running; an editor screen of another entry lets it go.
+ */
 const parkedEditors = new Map<string, QuotationEditorState>();
 
 // The hand-off is taken once per history entry, so a second render of the same entry (React's
@@ -125,29 +130,21 @@ export function QuotationScreen() {
   useEffect(() => {
     // Back from the confirmation screen, the same history entry finds its editor as it left it.
     const parked = parkedEditors.get(location.key);
-    parkedEditors.delete(location.key);
+    for (const key of [...parkedEditors.keys()]) if (key !== location.key) parkedEditors.delete(key);
     const current = parked ?? createEditor(stateRef.current, openWith);
-    if (parked) {
-      current.generating = false;
-      current.notify();
-    } else {
-      void current.start();
-    }
+    if (parked) current.reopen();
+    else void current.start();
     setEditor(current);
     const stopPause = capacitorAppPause.onPause(() => current.onBackground());
     return () => {
       stopPause();
-      if (parkedEditors.get(location.key) === current) current.onBackground();
-      else current.close();
+      current.close();
     };
   }, [openWith, location.key]);
 
   const park = useCallback(() => {
     if (!editor) return;
-    for (const [key, other] of parkedEditors) {
-      if (other !== editor) other.close();
-      parkedEditors.delete(key);
-    }
+    parkedEditors.clear();
     parkedEditors.set(location.key, editor);
   }, [editor, location.key]);
 
@@ -330,7 +327,7 @@ function EditorPage({ editor, appState, park }: { editor: QuotationEditorState; 
             <SectionTitle title="Site Photos" />
             <SitePhotoPicker
               photos={editor.sitePhotos}
-              clientId={config.clientId}
+              clientId={editor.clientId}
               enabled={appState.enableSitePhotos}
               onChanged={(photos) => editor.setSitePhotos(photos)}
               saveFirst={() => editor.saveFirst()}

@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { QuotationPhoto } from '../core/records/QuotationPhoto';
 import { MemoryCamera, type PermissionAnswer } from '../platform/Camera';
-import { MAX_PHOTO_BYTES, SitePhotoPicker } from './SitePhotoPicker';
+import { saveResult } from '../offline/recovery/RecoverySaveResult';
+import { editorKit } from './editorTestKit';
+import type { SaveFirstAnswer } from './QuotationEditorState';
+import { MAX_PHOTO_BYTES, PhotoWaits, SitePhotoPicker } from './SitePhotoPicker';
 import type { SitePhotoStore } from './SitePhotoStore';
 
 const QUOTATION = '00000000-0000-4000-8000-000000000001';
@@ -21,7 +24,7 @@ class FakeStore {
   async delete() {}
 }
 
-async function pickFromGallery(options: { picks: (number | null)[]; permission?: PermissionAnswer; saveFirst?: () => Promise<string | null> }) {
+async function pickFromGallery(options: { picks: (number | null)[]; permission?: PermissionAnswer; saveFirst?: () => Promise<SaveFirstAnswer> }) {
   const camera = new MemoryCamera();
   camera.permission = options.permission ?? 'granted';
   camera.picks = options.picks.map((n) => (n === null ? null : new Uint8Array(n)));
@@ -33,7 +36,7 @@ async function pickFromGallery(options: { picks: (number | null)[]; permission?:
       clientId="dunmere"
       enabled
       onChanged={(photos) => reported.push(photos)}
-      saveFirst={options.saveFirst ?? (async () => QUOTATION)}
+      saveFirst={options.saveFirst ?? (async () => ({ quotationId: QUOTATION }))}
       camera={camera}
       store={store as unknown as SitePhotoStore}
     />,
@@ -76,11 +79,25 @@ describe('the site photo picker', () => {
     expect(store.uploaded).toEqual([]);
   });
 
-  it('every upload asks for the save first, and says so when the cloud holds no quotation', async () => {
-    let asked = 0;
-    const { store } = await pickFromGallery({ picks: [10], saveFirst: async () => (asked++, null) });
-    expect(await screen.findByText('Please save the quotation before adding photos.')).toBeTruthy();
-    expect(asked).toBe(1);
-    expect(store.uploaded).toEqual([]);
+  it.each([
+    { name: 'a new quotation the cloud takes is saved first, then the photo goes', typed: 'Asha', online: true, shown: 'Photo uploaded', uploaded: 1 },
+    { name: 'offline, the photo is said to need a connection', typed: 'Asha', online: false, shown: PhotoWaits.unreachable, uploaded: 0 },
+    { name: 'a quotation with nothing in it yet asks for the customer first', typed: '', online: true, shown: PhotoWaits.empty, uploaded: 0 },
+  ])('$name', async ({ typed, online, shown, uploaded }) => {
+    const { editor, recovery } = editorKit({ online });
+    await editor.start();
+    if (typed) {
+      editor.data.customerName = typed;
+      editor.onDataChanged();
+    }
+    const picked = pickFromGallery({ picks: [10], saveFirst: () => editor.saveFirst() });
+    if (typed) {
+      await waitFor(() => expect(recovery.calls).toHaveLength(1));
+      recovery.calls[0]!.answer(online ? saveResult('saved', 'op', '', 1) : saveResult('queued', 'op', 'queued'));
+    }
+    const { store } = await picked;
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(store.uploaded).toHaveLength(uploaded);
+    editor.close();
   });
 });

@@ -30,9 +30,16 @@ import { errorText, log } from '../core/log';
 import type { QuotationPhoto } from '../core/records/QuotationPhoto';
 import { capacitorCamera, type CameraAdapter, type PhotoSource } from '../platform/Camera';
 import { useBackHandler } from '../ui/backStack';
+import type { SaveFirstAnswer } from './QuotationEditorState';
 import { SitePhotoStore } from './SitePhotoStore';
 
 export const MAX_PHOTO_BYTES = 1_048_576;
+
+/** Why a photo could not be added yet: what the user can do about it. */
+export const PhotoWaits = {
+  empty: "Enter the customer's details first, then add the photo.",
+  unreachable: 'A site photo needs a connection. The quotation is safe on this device; add the photo once you are online.',
+} as const;
 
 export interface SitePhotoPickerProps {
   photos: QuotationPhoto[];
@@ -40,8 +47,8 @@ export interface SitePhotoPickerProps {
   /** The application state's site-photo switch. */
   enabled: boolean;
   onChanged(photos: QuotationPhoto[]): void;
-  /** Saves the quotation first (waiting for the save and any re-run); answers its id once the cloud holds it, else none. */
-  saveFirst(): Promise<string | null>;
+  /** Saves the quotation first (waiting for the save and any re-run); answers its id once the cloud holds it, else why not. */
+  saveFirst(): Promise<SaveFirstAnswer>;
   camera?: CameraAdapter;
   store?: SitePhotoStore;
 }
@@ -97,14 +104,15 @@ export function SitePhotoPicker({ photos, clientId, enabled, onChanged, saveFirs
   };
 
   const upload = async (bytes: Uint8Array) => {
-    // Every upload asks: a quotation with an id may still have no row in the cloud.
-    const id = await saveFirst();
-    if (!id) {
-      showError('Please save the quotation before adding photos.');
-      return;
-    }
     setUploading(true);
     try {
+      // Every upload asks: a quotation with an id may still have no row in the cloud.
+      const saved = await saveFirst();
+      if ('notSaved' in saved) {
+        setToast({ text: PhotoWaits[saved.notSaved], kind: 'info', durationMs: 6_000 });
+        return;
+      }
+      const id = saved.quotationId;
       await store.upload(clientId, id, bytes);
       await reload(id);
       showSuccess('Photo uploaded');

@@ -132,9 +132,10 @@ export async function exportData(editor: QuotationEditorState, format: 'xlsx' | 
   if (editor.exporting) return;
   editor.exporting = true;
   try {
-    if (format === 'xlsx') await QuotationDocuments.exportXlsx(editor.data, deps.appState);
-    else await QuotationDocuments.exportCsv(editor.data, deps.appState);
-    deps.say({ text: `Exported ${editor.data.quotationNumber}.${format}`, kind: 'success', durationMs: 2_000 });
+    const handed =
+      format === 'xlsx' ? await QuotationDocuments.exportXlsx(editor.data, deps.appState) : await QuotationDocuments.exportCsv(editor.data, deps.appState);
+    // A share sheet closed without sharing exported nothing.
+    if (handed) deps.say({ text: `Exported ${editor.data.quotationNumber}.${format}`, kind: 'success', durationMs: 2_000 });
   } catch (error) {
     deps.say({ text: `Export failed: ${errorText(error)}`, kind: 'error' });
   } finally {

@@ -46,7 +46,7 @@ describe("the editor's hosted reads", () => {
     await recorded.unmeasuredRows(firm, first);
     await recorded.customerRows(firm);
     await recorded.pastQuotationRows(firm);
-    expect(asked).toEqual(['position.asc', 'position.asc', 'created_at.desc', 'created_at.desc']);
+    expect(asked).toEqual(['position.asc', 'position.asc', 'created_at.desc,id.asc', 'created_at.desc,id.asc']);
     expect(await data.syncVersion(firm, first)).toBeGreaterThan(0);
     expect(await data.syncVersion(firm, randomUUID())).toBeNull();
   });

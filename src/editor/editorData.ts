@@ -3,6 +3,7 @@
  * client id itself; none has a time limit of its own. Failures throw with the back end's text.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { readAllPages } from '../core/hostedRows';
 import type { StoredMap } from '../core/records/mapReaders';
 import { SupabaseConfig } from '../core/SupabaseConfig';
 import type { RateCardRow } from './rateCard';
@@ -29,16 +30,21 @@ function fail(error: { message: string; code?: string }): never {
   throw new Error(error.code ? `${error.message} (${error.code})` : error.message);
 }
 
-/** A quotation's item rows, explicitly in their entered order. */
-async function itemRows(client: SupabaseClient, table: string, clientId: string, quotationId: string): Promise<StoredMap[]> {
-  const { data, error } = await client
-    .from(table)
-    .select('*')
-    .eq('quotation_id', quotationId)
-    .eq('client_id', clientId)
-    .order('position', { ascending: true });
-  if (error) fail(error);
-  return (data ?? []) as StoredMap[];
+/** A quotation's item rows, explicitly in their entered order (a quotation may hold 2,000: two pages). */
+function itemRows(client: SupabaseClient, table: string, clientId: string, quotationId: string): Promise<StoredMap[]> {
+  return readAllPages<StoredMap>(
+    (from, to) => client.from(table).select('*').eq('quotation_id', quotationId).eq('client_id', clientId).order('position', { ascending: true }).range(from, to),
+    fail,
+  );
+}
+
+/** Columns of every quotation of the client, newest first, page by page. */
+async function newestQuotations(client: SupabaseClient, columns: string, clientId: string): Promise<StoredMap[]> {
+  const rows = await readAllPages(
+    (from, to) => client.from('quotations').select(columns).eq('client_id', clientId).order('created_at', { ascending: false }).order('id').range(from, to),
+    fail,
+  );
+  return rows as unknown as StoredMap[];
 }
 
 export function hostedEditorData(hosted: () => SupabaseClient = () => SupabaseConfig.client): EditorData {
@@ -61,24 +67,8 @@ export function hostedEditorData(hosted: () => SupabaseClient = () => SupabaseCo
     },
     measuredRows: (clientId, quotationId) => itemRows(hosted(), 'measured_items', clientId, quotationId),
     unmeasuredRows: (clientId, quotationId) => itemRows(hosted(), 'unmeasured_items', clientId, quotationId),
-    async customerRows(clientId) {
-      const { data, error } = await hosted()
-        .from('quotations')
-        .select('customer_name, contact_no, email, address')
-        .eq('client_id', clientId)
-        .order('created_at', { ascending: false });
-      if (error) fail(error);
-      return (data ?? []) as StoredMap[];
-    },
-    async pastQuotationRows(clientId) {
-      const { data, error } = await hosted()
-        .from('quotations')
-        .select('*')
-        .eq('client_id', clientId)
-        .order('created_at', { ascending: false });
-      if (error) fail(error);
-      return (data ?? []) as StoredMap[];
-    },
+    customerRows: (clientId) => newestQuotations(hosted(), 'customer_name, contact_no, email, address', clientId),
+    pastQuotationRows: (clientId) => newestQuotations(hosted(), '*', clientId),
     async rateCardRows(clientId, orderByType = false) {
       let query = hosted().from('rate_card_items').select('*').eq('client_id', clientId).eq('is_active', true);
       if (orderByType) query = query.order('item_type', { ascending: true });

@@ -12,6 +12,7 @@ import { QuotationEditorState, type EditorAppState, type EditorDeps, type OpenWi
 export const KIT_CLIENT = 'dunmere';
 
 export interface SaveCall {
+  clientId: string;
   quotation: StoredMap;
   measured: readonly StoredMap[];
   answer(result: RecoverySaveResult | Error): void;
@@ -21,9 +22,10 @@ export interface SaveCall {
 export class ScriptedRecovery {
   calls: SaveCall[] = [];
   conflictList: JsonObject[] = [];
-  saveBundle(_clientId: string, quotation: StoredMap, measured: readonly StoredMap[]) {
+  saveBundle(clientId: string, quotation: StoredMap, measured: readonly StoredMap[]) {
     return new Promise<RecoverySaveResult>((resolve, reject) => {
       this.calls.push({
+        clientId,
         quotation: structuredClone(quotation),
         measured: structuredClone(measured),
         answer: (result) => (result instanceof Error ? reject(result) : resolve(result)),

@@ -21,14 +21,16 @@ function catalogue(rows: unknown[] = ROWS) {
 }
 
 describe('CatalogService', () => {
-  it('asks for the client\'s live products in category and name order', async () => {
+  it('asks for the client\'s live products in category and name order, a page at a time', async () => {
     const { hosted, service } = catalogue();
     await service.fetchProducts('acme');
     expect(Object.fromEntries(hosted.to('products')[0].query)).toEqual({
       select: '*',
       client_id: 'eq.acme',
       soft_deleted: 'eq.false',
-      order: 'category.asc,name.asc',
+      order: 'category.asc,name.asc,id.asc',
+      offset: '0',
+      limit: '1000',
     });
   });
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { liveProductRows } from '../core/hostedProducts';
 import { errorText, log } from '../core/log';
 import { Product } from '../core/records/Product';
-import type { StoredMap } from '../core/records/mapReaders';
 import { SupabaseConfig } from '../core/SupabaseConfig';
 import { readEachRow } from './readEachRow';
 
@@ -45,15 +45,7 @@ export class CatalogService {
     const cached = this.lists.get(clientId);
     if (cached && fetched !== undefined && this.now() - fetched < CATALOGUE_CACHE_MS) return cached;
     try {
-      const { data, error } = await this.hosted()
-        .from('products')
-        .select('*')
-        .eq('client_id', clientId)
-        .eq('soft_deleted', false)
-        .order('category', { ascending: true })
-        .order('name', { ascending: true });
-      if (error) throw new Error(error.message);
-      const products = readEachRow((data ?? []) as StoredMap[], (row) => Product.fromMap(row), (error) =>
+      const products = readEachRow(await liveProductRows(this.hosted(), '*', clientId), (row) => Product.fromMap(row), (error) =>
         log(`CatalogService: skipped a malformed product: ${error}`),
       ).filter((product) => product.name !== '' || product.description !== '');
       this.lists.set(clientId, products);

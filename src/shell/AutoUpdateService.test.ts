@@ -8,11 +8,11 @@ import { AutoUpdateService, type AutoUpdateEvent } from './AutoUpdateService';
 import { UpdateInfo } from './UpdateInfo';
 
 const offer = (fields: Partial<ConstructorParameters<typeof ClientConfig>[0]>) =>
-  new ClientConfig({ clientId: 'c1', appDownloadUrl: 'http://127.0.0.1/app.apk', ...fields });
+  new ClientConfig({ clientId: 'c1', appDownloadUrl: 'https://maker.example/app.apk', ...fields });
 
-function service(installed = { versionName: '1.0.0', versionCode: 12 }) {
+function service(installed = { versionName: '1.0.0', versionCode: 12 }, options: { allowHttp?: boolean } = {}) {
   const { store } = memoryPreferences();
-  const updates = new AutoUpdateService(() => store, new MemoryAppLifecycle(installed));
+  const updates = new AutoUpdateService(() => store, new MemoryAppLifecycle(installed), { allowHttp: options.allowHttp ?? false });
   const events: AutoUpdateEvent['kind'][] = [];
   updates.events.subscribe((e) => events.push(e.kind));
   return { updates, store, events };
@@ -61,6 +61,26 @@ describe('AutoUpdateService.checkNow', () => {
     expect(await updates.checkNow()).toBeNull();
     expect(events).toEqual(['UpdateNotAvailableEvent']);
     expect(lines).toContain('AutoUpdate: no appDownloadUrl for client "c1" — skipping update check.');
+  });
+
+  it.each([
+    ['plain http', 'http://maker.example/app.apk', { appVersionCode: 13 }],
+    ['plain http, even when forced', ' http://maker.example/app.apk ', { appVersionCode: 13, forceUpdate: true }],
+    ['a file address', 'file:///sdcard/app.apk', { appVersionCode: 13 }],
+  ])('offers nothing at %s, which the download refuses, and logs it', async (_case, address, fields) => {
+    const { updates, events } = service();
+    updates.initialize(() => offer({ appDownloadUrl: address, ...fields }));
+    expect(await updates.checkNow()).toBeNull();
+    expect(updates.pendingUpdate).toBeNull();
+    expect(events).toEqual(['UpdateNotAvailableEvent']);
+    expect(lines).toContain(`AutoUpdate: the update at ${address.trim()} is not offered: only https packages are downloaded.`);
+  });
+
+  it('offers an update over plain http when the development setting allows it', async () => {
+    const { updates, events } = service(undefined, { allowHttp: true });
+    updates.initialize(() => offer({ appDownloadUrl: 'http://127.0.0.1:8787/app.apk', appVersionCode: 13 }));
+    expect((await updates.checkNow())?.versionCode).toBe(13);
+    expect(events).toEqual(['UpdateAvailableEvent']);
   });
 
   it('does not offer a put-off code again unless forced or newer, and remembers it across restarts', async () => {

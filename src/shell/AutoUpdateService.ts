@@ -103,6 +103,11 @@ export class AutoUpdateService {
         log(`AutoUpdate: no appDownloadUrl for client "${config.clientId}" — skipping update check.`);
         return this.notAvailable();
       }
+      // An update the download would refuse could never be installed, forced or not.
+      if (!downloadAllowed(config.appDownloadUrl.trim(), this.allowHttp)) {
+        log(`AutoUpdate: the update at ${config.appDownloadUrl.trim()} is not offered: only https packages are downloaded.`);
+        return this.notAvailable();
+      }
       const installed = await this.readInstalledVersion();
       const offered = UpdateInfo.fromConfig(config);
       if (!UpdateInfo.isVersionNewer(installed.versionCode, installed.versionName, offered.versionCode, offered.versionName)) {

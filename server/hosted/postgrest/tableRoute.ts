@@ -100,12 +100,14 @@ async function insertRows(tx: SqlConnection, table: Table, node: ReadNode, req: 
   return { body: prefer.representation ? `[${bodies.join(', ')}]` : null, rows: outcomes.reduce((n, o) => n + o.rows, 0) };
 }
 
-async function execute(tx: SqlConnection, cache: SchemaCache, table: Table, req: ApiRequest, prefer: Preferences): Promise<Outcome> {
+async function execute(tx: SqlConnection, cache: SchemaCache, table: Table, req: ApiRequest, prefer: Preferences, maxRows: number): Promise<Outcome> {
   const node = buildReadPlan(cache, table, req.url.searchParams);
   const st = new Statement();
   switch (req.method) {
     case 'GET':
     case 'HEAD': {
+      // PostgREST's db-max-rows: a read's top-level rows, whatever limit it asked for.
+      node.limit = Math.min(node.limit ?? maxRows, maxRows);
       const outcome = await run(tx, st, readStatement(st, node, tableRef(table), { filtered: true }));
       if (prefer.count) {
         const counting = new Statement();
@@ -133,15 +135,15 @@ function contentRange(req: ApiRequest, outcome: Outcome, isRead: boolean): strin
   return `${offset}-${offset + outcome.rows - 1}/${total}`;
 }
 
-/** A PostgREST table endpoint, `/rest/v1/<table>`. */
-export async function handleTable(db: HostedDatabase, cache: SchemaCache, req: ApiRequest, tableName: string): Promise<ApiResponse> {
+/** A PostgREST table endpoint, `/rest/v1/<table>`; a read answers at most `maxRows` rows. */
+export async function handleTable(db: HostedDatabase, cache: SchemaCache, req: ApiRequest, tableName: string, maxRows: number): Promise<ApiResponse> {
   const table = tableOf(cache, tableName);
   const prefer = parsePrefer(req.headers.prefer);
   const single = (req.headers.accept ?? '').includes(OBJECT_TYPE);
   const isRead = req.method === 'GET' || req.method === 'HEAD';
   let one: string | undefined;
   const outcome = await inRequestTransaction(db, req, req.url.pathname, async (tx) => {
-    const result = await execute(tx, cache, table, req, prefer);
+    const result = await execute(tx, cache, table, req, prefer, maxRows);
     // A mutation whose single result fails is rolled back, as PostgREST does.
     if (single && (isRead || prefer.representation)) one = singleOf(result);
     return result;

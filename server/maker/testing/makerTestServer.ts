@@ -56,6 +56,7 @@ export async function startMakerTestServer(
   const server = await startMakerServer({
     db,
     port: 0,
+    development: true,
     settings: {
       demoPassword: DEMO_PASSWORD,
       googleClientIds: [TEST_GOOGLE_CLIENT_ID],

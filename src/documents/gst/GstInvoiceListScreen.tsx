@@ -47,10 +47,10 @@ function InvoiceCard({ invoice, onOpen }: { invoice: GstInvoiceData; onOpen(): v
             <ReceiptIcon />
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>
+            <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 700 }}>
               {invoice.buyerName === '' ? 'Untitled Invoice' : invoice.buyerName}
             </Typography>
-            <Typography variant="body2" color="text.secondary" noWrap>
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
               {invoice.invoiceNumber}
             </Typography>
             <GstStatusChip status={invoice.status} />

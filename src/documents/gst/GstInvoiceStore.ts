@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { readAllPages } from '../../core/hostedRows';
 import { CLIENT_ID_HEADER, SupabaseConfig } from '../../core/SupabaseConfig';
 import type { StoredMap } from '../../core/records/mapReaders';
 import { GstInvoiceData, type GstInvoiceMap } from './GstInvoiceData';
@@ -24,13 +25,11 @@ export class GstInvoiceStore {
 
   /** The firm's invoices without their lines, newest first. */
   async list(clientId: string): Promise<GstInvoiceData[]> {
-    const { data, error } = await this.client()
-      .from('gst_invoices')
-      .select('*')
-      .eq('client_id', clientId)
-      .order('created_at', { ascending: false });
-    if (error) fail('list', error);
-    return (data as StoredMap[]).map((row) => GstInvoiceData.fromMap(row));
+    const rows = await readAllPages<StoredMap>(
+      (from, to) => this.client().from('gst_invoices').select('*').eq('client_id', clientId).order('created_at', { ascending: false }).order('id').range(from, to),
+      (error) => fail('list', error),
+    );
+    return rows.map((row) => GstInvoiceData.fromMap(row));
   }
 
   /** One invoice header, or null when the firm has none of that id. */
@@ -42,15 +41,20 @@ export class GstInvoiceStore {
 
   /** An invoice's lines in serial-number order (ties keep the order they were stored in). */
   async readLines(invoiceId: string, clientId: string): Promise<GstInvoiceItem[]> {
-    const { data, error } = await this.client()
-      .from('gst_invoice_items')
-      .select('*')
-      .eq('invoice_id', invoiceId)
-      .eq('client_id', clientId)
-      .order('sno', { ascending: true })
-      .setHeader(CLIENT_ID_HEADER, clientId);
-    if (error) fail('read lines', error);
-    return (data as StoredMap[]).map((row) => GstInvoiceItem.fromMap(row));
+    const rows = await readAllPages<StoredMap>(
+      (from, to) =>
+        this.client()
+          .from('gst_invoice_items')
+          .select('*')
+          .eq('invoice_id', invoiceId)
+          .eq('client_id', clientId)
+          .order('sno', { ascending: true })
+          .order('position', { ascending: true })
+          .range(from, to)
+          .setHeader(CLIENT_ID_HEADER, clientId),
+      (error) => fail('read lines', error),
+    );
+    return rows.map((row) => GstInvoiceItem.fromMap(row));
   }
 
   /** Stores a new header and answers the id the back end gave it. */

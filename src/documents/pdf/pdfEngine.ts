@@ -5,7 +5,9 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { toBase64 } from '../../core/base64';
 import type { DocumentFonts } from './fonts';
-import { winAnsiNode } from './winAnsi';
+import { mapPrintedTexts } from './printedTexts';
+import { breakLongWords } from './textLines';
+import { toWinAnsi } from './winAnsi';
 
 type PdfMake = typeof import('pdfmake/build/pdfmake');
 
@@ -17,17 +19,21 @@ export interface PdfEngine {
 const ROBOTO_REGULAR = 'document-Roboto-Regular.ttf';
 const ROBOTO_BOLD = 'document-Roboto-Bold.ttf';
 
-function withThemeFonts(doc: TDocumentDefinitions, fonts: DocumentFonts): TDocumentDefinitions {
-  const themed: TDocumentDefinitions = { ...doc, defaultStyle: { ...doc.defaultStyle, font: fonts.family } };
-  if (fonts.family !== 'Helvetica') return themed;
+/**
+ * The document in the theme fonts, every long word given places to break; in Helvetica, which
+ * has no zero-width space, every printed text made drawable instead.
+ */
+function prepared(doc: TDocumentDefinitions, fonts: DocumentFonts): TDocumentDefinitions {
+  const printable = fonts.family === 'Helvetica' ? toWinAnsi : breakLongWords;
   const footer = doc.footer;
   return {
-    ...themed,
-    content: winAnsiNode(doc.content),
+    ...doc,
+    defaultStyle: { ...doc.defaultStyle, font: fonts.family },
+    content: mapPrintedTexts(doc.content, printable),
     footer:
       typeof footer === 'function'
-        ? (current, count, size) => winAnsiNode(footer(current, count, size)) as Content
-        : winAnsiNode(footer),
+        ? (current, count, size) => mapPrintedTexts(footer(current, count, size), printable) as Content
+        : mapPrintedTexts(footer, printable),
   };
 }
 
@@ -48,7 +54,7 @@ class PdfMakeEngine implements PdfEngine {
 
   async render(doc: TDocumentDefinitions, fonts: DocumentFonts): Promise<Uint8Array> {
     this.register(fonts);
-    const buffer = await this.pdfMake.createPdf(withThemeFonts(doc, fonts)).getBuffer();
+    const buffer = await this.pdfMake.createPdf(prepared(doc, fonts)).getBuffer();
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 }

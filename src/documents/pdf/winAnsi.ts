@@ -1,3 +1,5 @@
+import { mapPrintedTexts } from './printedTexts';
+
 /**
  * The built-in Helvetica can only draw the WinAnsi characters; anything else would come out as
  * some other character (₹ as ¹), so it is printed as "?" instead.
@@ -18,17 +20,7 @@ export function toWinAnsi(text: string): string {
   return out;
 }
 
-// Keys of a document definition whose values hold printed text (directly or in nested nodes).
-const TEXT_KEYS = new Set(['text', 'stack', 'columns', 'table', 'body', 'content', 'section', 'ul', 'ol', 'layers']);
-
 /** A copy of a document node with every printed text made drawable in Helvetica. */
 export function winAnsiNode<T>(node: T): T {
-  if (typeof node === 'string') return toWinAnsi(node) as T;
-  if (Array.isArray(node)) return node.map((child) => winAnsiNode(child)) as T;
-  if (node === null || typeof node !== 'object') return node;
-  const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(node as Record<string, unknown>)) {
-    copy[key] = TEXT_KEYS.has(key) ? winAnsiNode(value) : value;
-  }
-  return copy as T;
+  return mapPrintedTexts(node, toWinAnsi);
 }

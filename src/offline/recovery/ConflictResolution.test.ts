@@ -46,6 +46,19 @@ describe('resolving a conflict', () => {
     expect(cloud.rows.get(id)).toMatchObject({ version: 5, quotation: { customer_name: 'device copy' } });
   });
 
+  it('keeping the device copy sends what was typed on the device after the conflict, and the draft builds on the cloud version', async () => {
+    const { service, cloud, prefs, id, key, operationId } = await withConflict();
+    // The editor went on writing the draft while cloud saving waited for the choice.
+    const typedLater = { ...quotationMap(id, 'device copy'), reference: 'typed during the pause' };
+    const later = new Date(Date.now() + 1_000).toISOString();
+    await prefs.setString(key, canonicalJson({ quotation: typedLater, measured_items: [measuredItem(id, 1)], unmeasured_items: [], updated_at: later, needs_sync: true }));
+    expect(await service.resolveConflictWithDeviceVersion(CLIENT, operationId)).toBe(true);
+    expect(cloud.rows.get(id)).toMatchObject({ version: 5, quotation: { customer_name: 'device copy', reference: 'typed during the pause' } });
+    expect(cloud.rows.get(id)!.measured).toHaveLength(1);
+    const draft = JSON.parse((await prefs.getString(key))!) as { quotation: JsonObject; needs_sync: boolean };
+    expect(draft.quotation).toMatchObject({ sync_version: 4, reference: 'typed during the pause' });
+  });
+
   it('answers false for an operation id that names no record, and keeps the others', async () => {
     const { service } = await withConflict();
     expect(await service.resolveConflictKeepingCloud(CLIENT, 'unknown')).toBe(false);

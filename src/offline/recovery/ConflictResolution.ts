@@ -31,6 +31,8 @@ export class ConflictResolution {
   /**
    * Queues the protected copy again in place of the record: a conflict on top of the server's
    * version (none in its answer: false, nothing changes), a device-kept copy on its own base.
+   * What was typed while a conflict waited is in the quotation's draft, written after the
+   * copy: that later work is what goes, and the draft builds on the server's version from now on.
    */
   async useDeviceVersion(clientId: string, operationId: string): Promise<boolean> {
     const copy = await this.find(clientId, operationId);
@@ -40,7 +42,9 @@ export class ConflictResolution {
     const kept = reasonOf(copy) === ProtectedReason.refused || reasonOf(copy) === ProtectedReason.superseded;
     if (serverVersion === null && !kept) return false;
 
-    const parts = snapshotParts(structuredClone(copy));
+    const isConflict = reasonOf(copy) === ProtectedReason.conflict;
+    const later = isConflict ? await this.drafts.laterThan(clientId, quotationIdOf(copy), copy) : null;
+    const parts = snapshotParts(structuredClone(later ? { snapshot: later } : copy));
     const quotation: JsonObject = parts.quotation;
     if (serverVersion !== null) quotation.sync_version = serverVersion;
     const quotationId = textOf(quotation.id);
@@ -49,6 +53,7 @@ export class ConflictResolution {
     const base = serverVersion ?? integerOf(copy.base_version) ?? 0;
     await this.queue.enqueueLatest(clientId, await buildEnvelope(this.context, clientId, quotation, measured, unmeasured, base));
     await this.copies.remove(clientId, operationId);
+    if (isConflict && serverVersion !== null) await this.drafts.rebase(clientId, quotationId, serverVersion);
     if (this.context.connectivity.isOnline) await this.flushPending(clientId);
     return true;
   }

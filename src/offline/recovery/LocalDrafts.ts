@@ -33,6 +33,13 @@ function madeAfter(envelope: RecoveryEnvelope, draft: LocalDraft): boolean {
   return made !== null && (written === null || made.getTime() > written.getTime());
 }
 
+/** Whether the draft was written after the envelope was made (an unreadable time never is). */
+function writtenAfter(draft: LocalDraft, envelope: RecoveryEnvelope): boolean {
+  const written = timeOf(draft.updated_at);
+  const made = timeOf(envelope.created_at);
+  return written !== null && made !== null && written.getTime() > made.getTime();
+}
+
 /** The client id a draft names, the given one when it names none. */
 function draftClientId(draft: LocalDraft, clientId: string): string {
   const quotation = draft.quotation as JsonObject;
@@ -64,6 +71,24 @@ export class LocalDrafts {
         drafts.push({ ...draft, _storage_key: key });
       }
       return drafts;
+    });
+  }
+
+  /** The quotation's draft when it holds later work than the envelope (it was written after it), else null. */
+  laterThan(clientId: string, quotationId: string, envelope: RecoveryEnvelope): Promise<LocalDraft | null> {
+    return this.context.lock.run(async () => {
+      const draft = readDraftText(await this.context.prefs.getString(RecoveryKeys.draft(clientId, quotationId)));
+      return draft !== null && draft !== 'damaged' && writtenAfter(draft, envelope) ? draft : null;
+    });
+  }
+
+  /** The quotation's draft builds on the cloud's version from now on (after its conflict was settled for it). */
+  rebase(clientId: string, quotationId: string, version: number): Promise<void> {
+    const key = RecoveryKeys.draft(clientId, quotationId);
+    return this.context.lock.run(async () => {
+      const draft = readDraftText(await this.context.prefs.getString(key));
+      if (draft === null || draft === 'damaged') return;
+      await this.context.prefs.setString(key, JSON.stringify({ ...draft, quotation: { ...(draft.quotation as JsonObject), sync_version: version } }));
     });
   }
 

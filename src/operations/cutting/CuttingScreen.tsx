@@ -49,7 +49,7 @@ function CuttingCard({ order, onOpen }: { order: CuttingOrder; onOpen(): void })
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <Typography noWrap sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>
+              <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 600, flex: 1, minWidth: 0 }}>
                 {order.orderNo}
               </Typography>
               <StatusTag label={order.status.toUpperCase()} colour={status.colour} shape="tag" />

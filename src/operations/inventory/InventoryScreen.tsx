@@ -55,15 +55,14 @@ function ProductCard({ product, onStock, onHistory }: { product: Product; onStoc
       <Stack direction="row" spacing={1.5} sx={{ p: 1.5, alignItems: 'center' }}>
         <Avatar sx={{ bgcolor: alpha(colour, 0.1), color: colour }}>{low ? <WarningAmberIcon /> : <CheckCircleIcon />}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
-              {product.name}
-            </Typography>
+          {/* Wrapped, never cut: beside the stock figure a phone has room for a name only on two lines. */}
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start', minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>{product.name}</Typography>
             {low && (
               <StatusTag label="LOW" colour={palette.red} shape="tag" tint={0.1} />
             )}
           </Stack>
-          <Typography variant="body2" color="text.secondary" noWrap>
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
             {`${product.category !== '' ? `${product.category} · ` : ''}${rupeesWhole(product.price)}/${product.unit}`}
           </Typography>
         </Box>

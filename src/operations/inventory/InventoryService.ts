@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { liveProductRows } from '../../core/hostedProducts';
 import { errorText, log } from '../../core/log';
 import { Product } from '../../core/records/Product';
 import { StockMovement } from '../../core/records/StockMovement';
@@ -58,9 +59,7 @@ export class InventoryService {
   async fetchProducts(clientId: string): Promise<Product[]> {
     if (clientId === '') return [];
     try {
-      const { data, error } = await this.products('*', clientId);
-      if (error) throw failure(error);
-      const products = listable(data as unknown as StoredMap[]);
+      const products = listable(await this.products('*', clientId));
       this.stockColumns = true;
       return products;
     } catch (error) {
@@ -75,23 +74,15 @@ export class InventoryService {
 
   private async fetchProductsLegacy(clientId: string): Promise<Product[]> {
     try {
-      const { data, error } = await this.products(LEGACY_COLUMNS, clientId);
-      if (error) throw failure(error);
-      return listable(data as unknown as StoredMap[]);
+      return listable(await this.products(LEGACY_COLUMNS, clientId));
     } catch (error) {
       log(`InventoryService._fetchProductsLegacy error: ${errorText(error)}`);
       return [];
     }
   }
 
-  private products(columns: string, clientId: string) {
-    return this.hosted()
-      .from('products')
-      .select(columns)
-      .eq('client_id', clientId)
-      .eq('soft_deleted', false)
-      .order('category', { ascending: true })
-      .order('name', { ascending: true });
+  private products(columns: string, clientId: string): Promise<StoredMap[]> {
+    return liveProductRows(this.hosted(), columns, clientId);
   }
 
   /** Stores a new product and answers it as stored (with its new id), or null on failure. */

@@ -118,7 +118,7 @@ export function MovementHistorySheet({ product, load, onClose }: { product: Prod
               {movements.map((m, index) => {
                 const colour = m.isStockIn ? palette.green : palette.red;
                 return (
-                  <ListItem key={m.id ?? index} disableGutters secondaryAction={<Typography variant="caption" color="text.secondary">{movementTime(m.createdAt)}</Typography>}>
+                  <ListItem key={m.id ?? index} disableGutters sx={{ alignItems: 'flex-start', gap: 1 }}>
                     <ListItemAvatar sx={{ minWidth: 44 }}>
                       <Avatar sx={{ width: 30, height: 30, bgcolor: alpha(colour, 0.1), color: colour }}>
                         {m.isStockIn ? <AddIcon fontSize="small" /> : <RemoveIcon fontSize="small" />}
@@ -127,8 +127,13 @@ export function MovementHistorySheet({ product, load, onClose }: { product: Prod
                     <ListItemText
                       primary={`${m.isStockIn ? '+' : '-'}${m.quantity} ${product.unit}`}
                       secondary={m.note ? m.note : m.reference !== '' ? m.reference : 'Manual adjustment'}
-                      slotProps={{ primary: { sx: { fontWeight: 700, color: colour } } }}
+                      slotProps={{ primary: { sx: { fontWeight: 700, color: colour } }, secondary: { sx: { overflowWrap: 'anywhere' } } }}
+                      sx={{ minWidth: 0 }}
                     />
+                    {/* Beside the note, not over it: a long note wraps before the date. */}
+                    <Typography variant="caption" color="text.secondary" sx={{ flexShrink: 0, mt: 0.75 }}>
+                      {movementTime(m.createdAt)}
+                    </Typography>
                   </ListItem>
                 );
               })}

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { updateFirmRowStill } from '../../core/hostedRows';
+import { readAllPages, updateFirmRowStill } from '../../core/hostedRows';
 import { SupabaseConfig } from '../../core/SupabaseConfig';
 import type { StoredMap } from '../../core/records/mapReaders';
 import { OrderData } from './OrderData';
@@ -35,14 +35,17 @@ export class OrderStore {
 
   /** The order's lines in the order they were stored. */
   async lines(orderId: string | null, clientId: string): Promise<OrderLine[]> {
-    const { data, error } = await this.client()
-      .from('order_items')
-      .select('*')
-      .eq('order_id', orderId ?? '')
-      .eq('client_id', clientId)
-      .order('position', { ascending: true });
-    if (error) throw new Error(error.message);
-    return (data as StoredMap[]).map(lineOf);
+    const rows = await readAllPages<StoredMap>((from, to) =>
+      this.client()
+        .from('order_items')
+        .select('*')
+        .eq('order_id', orderId ?? '')
+        .eq('client_id', clientId)
+        // The entry order; position is unique, so the pages neither miss nor repeat a line.
+        .order('position', { ascending: true })
+        .range(from, to),
+    );
+    return rows.map(lineOf);
   }
 
   /** One order of the firm, or null when it has none of that id. */

@@ -42,7 +42,7 @@ function BoardCard({ order, open }: { order: ProductionOrder; open: Parameters<t
         <CardActionArea {...pressHandlers(order, open)} sx={{ p: 1.5 }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <PriorityDot colour={priorityColour(order.priority)} />
-            <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+            <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 700, flex: 1, minWidth: 0 }}>
               {order.orderNo}
             </Typography>
             <StatusTag label={badge.text} colour={badge.colour} shape="tag" />
@@ -120,10 +120,10 @@ function StageList({ stageKey, orders, open, refresh }: { stageKey: string; orde
                 <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
                   <Avatar sx={{ bgcolor: alpha(stage.colour, 0.12), color: stage.colour }}>{stage.Icon && <stage.Icon />}</Avatar>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 600 }}>
+                    <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 600 }}>
                       {order.orderNo}
                     </Typography>
-                    <Typography variant="body2" color="text.secondary" noWrap>
+                    <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
                       {order.customerName}
                     </Typography>
                   </Box>

@@ -11,6 +11,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType }
 import { useNavigate, useParams } from 'react-router';
 import { errorText, log } from '../../core/log';
 import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { ActionRow } from '../../ui/ActionRow';
 import { rupeesWhole } from '../../ui/screenFormats';
 import { linkOpener } from '../../platform/LinkOpener';
 import { useAppState } from '../../ui/AppStateContext';
@@ -32,7 +33,7 @@ function InfoRow({ Icon, label, value }: { Icon: ComponentType<SvgIconProps>; la
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
       <Icon sx={{ fontSize: 18, color: 'grey.500' }} />
-      <Typography noWrap sx={{ fontSize: 14 }}>
+      <Typography sx={{ overflowWrap: 'anywhere', fontSize: 14 }}>
         <Box component="span" sx={{ color: 'text.secondary' }}>
           {label}:{' '}
         </Box>
@@ -210,17 +211,17 @@ function LeadDetail({ lead, store, onBack }: { lead: LeadData; store: LeadStore;
           {lead.value > 0 && <Typography sx={{ fontWeight: 700, color: 'grey.800' }}>{rupeesWhole(lead.value)}</Typography>}
         </Stack>
         <Stack spacing={2} sx={{ p: 2 }}>
-          <Stack direction="row" spacing={1}>
-            <Button variant="outlined" fullWidth startIcon={<PhoneIcon />} onClick={() => void openPhone(telLink, false)}>
+          <ActionRow>
+            <Button variant="outlined" startIcon={<PhoneIcon />} onClick={() => void openPhone(telLink, false)}>
               Call
             </Button>
-            <Button variant="outlined" fullWidth color="success" startIcon={<WhatsAppIcon />} onClick={() => void openPhone(whatsAppLink, true)}>
+            <Button variant="outlined" color="success" startIcon={<WhatsAppIcon />} onClick={() => void openPhone(whatsAppLink, true)}>
               WhatsApp
             </Button>
-            <Button variant="outlined" fullWidth startIcon={<HistoryIcon />} onClick={() => setSheet('status')}>
+            <Button variant="outlined" startIcon={<HistoryIcon />} onClick={() => setSheet('status')}>
               Status
             </Button>
-          </Stack>
+          </ActionRow>
           <Card component="section" aria-label="Contact Information">
             <CardContent>
               <Typography sx={cardTitle}>Contact Information</Typography>

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { readAllPages } from '../../core/hostedRows';
 import { SupabaseConfig } from '../../core/SupabaseConfig';
 import type { StoredMap } from '../../core/records/mapReaders';
 import { LeadActivity, LeadData } from './LeadData';
@@ -22,9 +23,10 @@ export class LeadStore {
 
   /** The firm's leads, newest first. */
   async list(clientId: string): Promise<LeadData[]> {
-    const { data, error } = await this.client().from('leads').select('*').eq('client_id', clientId).order('created_at', { ascending: false });
-    fail(error);
-    return (data as StoredMap[]).map((row) => LeadData.fromMap(row));
+    const rows = await readAllPages<StoredMap>((from, to) =>
+      this.client().from('leads').select('*').eq('client_id', clientId).order('created_at', { ascending: false }).order('id').range(from, to),
+    );
+    return rows.map((row) => LeadData.fromMap(row));
   }
 
   /** One lead of the firm, or null when it has none of that id. */
@@ -50,14 +52,18 @@ export class LeadStore {
 
   /** The lead's timeline, newest first. */
   async listActivities(lead: LeadData, clientId: string): Promise<LeadActivity[]> {
-    const { data, error } = await this.client()
-      .from('lead_activities')
-      .select('*')
-      .eq('lead_id', storedId(lead))
-      .eq('client_id', clientId)
-      .order('created_at', { ascending: false });
-    fail(error);
-    return (data as StoredMap[]).map((row) => LeadActivity.fromMap(row));
+    const leadId = storedId(lead);
+    const rows = await readAllPages<StoredMap>((from, to) =>
+      this.client()
+        .from('lead_activities')
+        .select('*')
+        .eq('lead_id', leadId)
+        .eq('client_id', clientId)
+        .order('created_at', { ascending: false })
+        .order('id')
+        .range(from, to),
+    );
+    return rows.map((row) => LeadActivity.fromMap(row));
   }
 
   async addActivity(activity: LeadActivity, clientId: string): Promise<void> {

@@ -52,13 +52,13 @@ function LeadCard({ lead, onOpen }: { lead: LeadData; onOpen(): void }) {
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
+              <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 700, flex: 1 }}>
                 {lead.name}
               </Typography>
               <StatusTag label={style.badge} colour={style.colour} shape="pill" tint={0.1} />
             </Stack>
             {lead.company !== '' && (
-              <Typography variant="body2" color="text.secondary" noWrap>
+              <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
                 {lead.company}
               </Typography>
             )}

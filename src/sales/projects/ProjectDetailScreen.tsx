@@ -24,6 +24,7 @@ import {
   Typography,
   type SvgIconProps,
 } from '@mui/material';
+import { ActionRow } from '../../ui/ActionRow';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import type { JsonObject } from '../../core/lenientValues';
@@ -82,10 +83,10 @@ function LinkedRow({ Icon, colour, title, subtitle, onOpen }: { Icon: ComponentT
         <Icon />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
+        <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
           {subtitle}
         </Typography>
       </Box>
@@ -213,17 +214,19 @@ export function ProjectDetailScreen({ console: given }: { console?: ProjectConso
               </Typography>
             </Stack>
             <ProgressBar progress={project.progress} colour={style.colour} height={10} />
-            <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
-              <Button variant="outlined" fullWidth startIcon={<FlagIcon />} onClick={() => setSheet('status')}>
-                Status
-              </Button>
-              <Button variant="outlined" fullWidth startIcon={<PercentIcon />} onClick={() => setSheet('progress')}>
-                Progress
-              </Button>
-              <Button variant="outlined" fullWidth startIcon={<EditIcon />} onClick={() => setSheet('edit')}>
-                Edit
-              </Button>
-            </Stack>
+            <Box sx={{ mt: 2 }}>
+              <ActionRow>
+                <Button variant="outlined" startIcon={<FlagIcon />} onClick={() => setSheet('status')}>
+                  Status
+                </Button>
+                <Button variant="outlined" startIcon={<PercentIcon />} onClick={() => setSheet('progress')}>
+                  Progress
+                </Button>
+                <Button variant="outlined" startIcon={<EditIcon />} onClick={() => setSheet('edit')}>
+                  Edit
+                </Button>
+              </ActionRow>
+            </Box>
           </Section>
           <Section title="Details" delayMs={100}>
             <Stack spacing={1.5}>

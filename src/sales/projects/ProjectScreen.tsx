@@ -70,7 +70,7 @@ function ProjectCard({ project, onOpen }: { project: ProjectData; onOpen(): void
             <Avatar sx={{ width: 36, height: 36, bgcolor: alpha(style.colour, 0.12), color: style.colour }}>
               <style.Icon sx={{ fontSize: 20 }} />
             </Avatar>
-            <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
+            <Typography sx={{ overflowWrap: 'anywhere', fontWeight: 700, flex: 1 }}>
               {project.projectName}
             </Typography>
             <StatusTag label={style.badge} colour={style.colour} shape="pill" />
@@ -79,7 +79,7 @@ function ProjectCard({ project, onOpen }: { project: ProjectData; onOpen(): void
           {facts.length > 0 && (
             <Stack direction="row" spacing={2}>
               {facts.map((fact) => (
-                <Typography key={fact} variant="body2" noWrap>
+                <Typography key={fact} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
                   {fact}
                 </Typography>
               ))}

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { readAllPages } from '../../core/hostedRows';
 import type { JsonObject } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
 import type { QuotationData } from '../../core/records/QuotationData';
@@ -112,24 +113,28 @@ export class DashboardQuotations {
   }
 
   /**
-   * The hosted list merged with the device copies that still need the cloud; on a failure or
-   * after five seconds, the cache, the list on screen and all device copies.
+   * The hosted list, every page of it, merged with the device copies that still need the cloud;
+   * on a failure or a page not answered in five seconds, the cache, the list on screen and all
+   * device copies.
    */
   async fetch(clientId: string, onScreen: () => readonly QuotationData[]): Promise<FetchOutcome> {
     try {
-      const { data, error } = await this.hosted()
-        .from('quotations')
-        .select('*, measured_items(*), unmeasured_items(*)')
-        .eq('client_id', clientId)
-        .order('created_at', { ascending: false })
-        // Items come in the order they were entered.
-        .order('position', { referencedTable: 'measured_items', ascending: true })
-        .order('position', { referencedTable: 'unmeasured_items', ascending: true })
-        .abortSignal(AbortSignal.timeout(this.hostedLimitMs))
-        // Retries would only spend the five seconds while the device cannot reach the back end.
-        .retry(false);
-      if (error) throw new Error(error.message);
-      const rows = (data ?? []) as unknown[];
+      const rows = await readAllPages<unknown>((from, to) =>
+        this.hosted()
+          .from('quotations')
+          .select('*, measured_items(*), unmeasured_items(*)')
+          .eq('client_id', clientId)
+          .order('created_at', { ascending: false })
+          .order('id')
+          // Items come in the order they were entered.
+          .order('position', { referencedTable: 'measured_items', ascending: true })
+          .order('position', { referencedTable: 'unmeasured_items', ascending: true })
+          .range(from, to)
+          // Five seconds for each page: a large firm's list takes several, each answered in time.
+          .abortSignal(AbortSignal.timeout(this.hostedLimitMs))
+          // Retries would only spend the five seconds while the device cannot reach the back end.
+          .retry(false),
+      );
       const hosted = quotationsFromRows(rows, 'hosted');
       void this.saveCache(clientId, rows);
       return { list: mergeQuotations(hosted, await this.deviceCopies(clientId, false)), failed: false };

@@ -83,10 +83,9 @@ export function QuotationCard({ quotation, index, onOpen, onOptions }: Quotation
             <DescriptionIcon />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }} noWrap>
-              {quotation.customerName}
-            </Typography>
-            <Typography variant="caption" color="text.secondary" component="p" noWrap>
+            {/* Wrapped, never cut: a phone at a large font has room for a name or number only on two lines. */}
+            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{quotation.customerName}</Typography>
+            <Typography variant="caption" color="text.secondary" component="p" sx={{ overflowWrap: 'anywhere' }}>
               {quotation.quotationNumber}
             </Typography>
             <StatusChip status={quotation.status} />

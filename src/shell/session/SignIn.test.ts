@@ -27,6 +27,8 @@ async function setup(config: Partial<ConstructorParameters<typeof ClientConfig>[
     return { status: reply.status, body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body) };
   });
   const applied: string[] = [];
+  // Each content check with the token kept when it ran.
+  const checked: [string, string | undefined][] = [];
   const signIn = new SignIn({
     state,
     session,
@@ -35,8 +37,11 @@ async function setup(config: Partial<ConstructorParameters<typeof ClientConfig>[
     cacheConfig: async () => {},
     setClientId: (id) => applied.push(id),
     resubscribe: async () => {},
+    checkContent: async (clientId) => {
+      checked.push([clientId, secure.data.get('session_token')]);
+    },
   });
-  return { state, secure, signIn, sent, applied };
+  return { state, secure, signIn, sent, applied, checked };
 }
 
 describe('signing in on the device', () => {
@@ -104,6 +109,27 @@ describe('signing in through the web service', () => {
     const { state } = await setup({ portalPasswordHash: '' });
     const signIn = new SignIn({ state, post: async () => Promise.reject(new Error('Failed to fetch')) });
     expect(await signIn.withPassword('a@acme.example', 'pw')).toEqual({ ok: false, message: 'Connection error: Failed to fetch' });
+  });
+});
+
+describe('the content-update check after a sign-in', () => {
+  const signedIn = (clientId: string, token: string) => ({ status: 200, body: { role: 'admin', client_id: clientId, token } });
+
+  it.each([
+    ['a web-service sign-in that applies a firm', { portalPasswordHash: '' }, (s: SignIn) => s.withPassword('a@acme.example', 'pw'), signedIn('acme', 'tok-a'), ['acme', 'tok-a']],
+    ['a Google sign-in', {}, (s: SignIn) => s.withGoogle('a@dunmere.example', 'id.token'), signedIn('dunmere', 'tok-g'), ['dunmere', 'tok-g']],
+    ['a device sign-in, once its token arrives', {}, (s: SignIn) => s.withPassword('admin@dunmere.example', 'dunmere-demo'), signedIn('dunmere', 'tok-d'), ['dunmere', 'tok-d']],
+  ] as const)('runs after %s, with the token already kept', async (_case, config, signInWith, reply, check) => {
+    const { signIn, checked } = await setup(config, [reply]);
+    expect(await signInWith(signIn)).toEqual({ ok: true });
+    await vi.waitFor(() => expect(checked).toEqual([check]));
+  });
+
+  it('does not run after a refused sign-in', async () => {
+    const { signIn, checked, sent } = await setup({ portalPasswordHash: '' }, [{ status: 401, body: { error: 'Invalid email or password.' } }]);
+    await signIn.withPassword('a@acme.example', 'wrong');
+    expect(sent).toHaveLength(1);
+    expect(checked).toEqual([]);
   });
 });
 

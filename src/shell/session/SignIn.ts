@@ -6,6 +6,7 @@ import { postPortalAuth, type PortalAuthRequest, type PortalAuthResponse } from 
 import { setCurrentClientId } from '../../core/SupabaseConfig';
 import { NotificationCenterService } from '../../offline/notifications/NotificationCenterService';
 import { sha256Hex } from '../../offline/recovery/sha256Hex';
+import { UpdateCheckerService } from '../UpdateCheckerService';
 import { sessionStore, type SessionStore } from './SessionStore';
 import { readSignInReply, SignInMessages, type SignInOutcome } from './signInReply';
 
@@ -19,6 +20,8 @@ export interface SignInDeps {
   cacheConfig?: (config: ClientConfig) => Promise<void>;
   setClientId?: (clientId: string) => void;
   resubscribe?: (clientId: string) => Promise<void>;
+  /** The content-update check (never fails), run once the sign-in's token is kept. */
+  checkContent?: (clientId: string) => Promise<void>;
 }
 
 export type SignInResult = { ok: true } | { ok: false; message: string };
@@ -79,7 +82,17 @@ export class SignIn {
     await this.session.writeSessionPasswordHash(outcome.passwordHash);
     await this.session.writeSessionToken(outcome.token);
     if (outcome.clientId !== '') await this.applyTenant(outcome.clientId, outcome.config);
+    this.checkContent(outcome.clientId || this.deps.state.clientConfig.clientId);
     return { ok: true };
+  }
+
+  /**
+   * The manifest answers signed-in devices only, so a start without a session checked nothing:
+   * the check runs again as soon as the sign-in's token is kept.
+   */
+  private checkContent(clientId: string): void {
+    if (clientId.trim() === '') return;
+    void (this.deps.checkContent ?? ((id) => UpdateCheckerService.instance.checkOnStart(id)))(clientId);
   }
 
   /** Applies the firm a web-service sign-in named; a failure stops here and the sign-in goes on. */
@@ -111,7 +124,9 @@ export class SignIn {
       const outcome = readSignInReply('login', response.status, response.body);
       if (outcome.kind !== 'signedIn' || outcome.clientId !== clientId) return;
       // A sign-out meanwhile must not leave a token behind.
-      if (await this.session.isActive()) await this.session.writeSessionToken(outcome.token);
+      if (!(await this.session.isActive())) return;
+      await this.session.writeSessionToken(outcome.token);
+      this.checkContent(clientId);
     } catch (error) {
       log(`SignIn: no web-service token after the device sign-in: ${errorText(error)}`);
     }

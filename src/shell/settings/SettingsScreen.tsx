@@ -90,8 +90,10 @@ function SectionCard({ children }: { children: ReactNode }) {
 
 function SwitchRow({ label, detail, on, onChange }: { label: string; detail: string; on: boolean; onChange(on: boolean): void }) {
   return (
-    <ListItem secondaryAction={<Switch checked={on} onChange={(_, value) => onChange(value)} slotProps={{ input: { 'aria-label': label } }} />}>
-      <ListItemText primary={label} secondary={detail} />
+    // The switch beside the texts, not over them: a long detail wraps before it.
+    <ListItem sx={{ gap: 1 }}>
+      <ListItemText primary={label} secondary={detail} sx={{ minWidth: 0 }} />
+      <Switch checked={on} onChange={(_, value) => onChange(value)} slotProps={{ input: { 'aria-label': label } }} sx={{ flexShrink: 0 }} />
     </ListItem>
   );
 }
