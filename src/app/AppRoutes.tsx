@@ -8,8 +8,12 @@ import { ScreenLoading } from './ScreenLoading';
 import { SignedInOnly } from './SignedInOnly';
 
 // The sign-in screen is the first one shown; every other screen loads with its route, so the
-// start-up bundle holds the sign-in path alone. One lazy component a module: a screen with two
+// start-up bundle holds the sign-in path alone, drawn without the toolkit; the toolkit's theme
+// comes with the other screens. One lazy component a module: a screen with two
 // addresses (new and existing) is one component.
+/** The toolkit's theme, loaded once the sign-in screen is painted (it needs none) or with the first other screen. */
+export const loadThemedScreens = () => import('./ThemedScreens');
+const ThemedScreens = lazy(() => loadThemedScreens().then((m) => ({ default: m.ThemedScreens })));
 const DashboardScreen = lazy(() => import('../shell/DashboardScreen').then((m) => ({ default: m.DashboardScreen })));
 const QuotationScreen = lazy(() => import('../editor/QuotationScreen').then((m) => ({ default: m.QuotationScreen })));
 const PdfConfirmationScreen = lazy(() => import('../documents/PdfConfirmationScreen').then((m) => ({ default: m.PdfConfirmationScreen })));
@@ -31,8 +35,7 @@ const EmailPortalScreen = lazy(() => import('../shell/email/EmailPortalScreen').
 const AboutScreen = lazy(() => import('../shell/about/AboutScreen').then((m) => ({ default: m.AboutScreen })));
 const RecoveryCenterScreen = lazy(() => import('../shell/dataSafety/RecoveryCenterScreen').then((m) => ({ default: m.RecoveryCenterScreen })));
 
-const screens: { path: string; Screen: ComponentType }[] = [
-  { path: routePaths.signIn, Screen: LoginScreen },
+const signedInScreens: { path: string; Screen: ComponentType }[] = [
   { path: routePaths.dashboard, Screen: DashboardScreen },
   { path: routePaths.quotationNew, Screen: QuotationScreen },
   { path: routePaths.quotation, Screen: QuotationScreen },
@@ -63,9 +66,12 @@ export function AppRoutes({ lifecycle = capacitorApp }: { lifecycle?: AppLifecyc
       <DeviceBackButton lifecycle={lifecycle} />
       <Suspense fallback={<ScreenLoading />}>
         <Routes>
-          {screens.map(({ path, Screen }) => (
-            <Route key={path} path={path} element={path === routePaths.signIn ? <Screen /> : <SignedInOnly><Screen /></SignedInOnly>} />
-          ))}
+          <Route path={routePaths.signIn} element={<LoginScreen />} />
+          <Route element={<ThemedScreens />}>
+            {signedInScreens.map(({ path, Screen }) => (
+              <Route key={path} path={path} element={<SignedInOnly><Screen /></SignedInOnly>} />
+            ))}
+          </Route>
           {/* An address the app does not know (an old link, a typo) starts again at sign-in. */}
           <Route path="*" element={<Navigate to={routePaths.signIn} replace />} />
         </Routes>

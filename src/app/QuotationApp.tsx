@@ -1,33 +1,24 @@
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo } from 'react';
-import { AppTheme } from '../core/AppTheme';
-import { densityFactor } from '../core/AppState';
+import { useEffect } from 'react';
 import { AppRoutes } from './AppRoutes';
 import { useAppState } from '../ui/AppStateContext';
+import { useThemeVariables } from '../ui/themeVariables';
+import '../ui/appBase.css';
+import './quotationApp.css';
 
-/** The root frame: title, theme and home, rebuilt at every state notification. */
+/** The root frame: title, the page's colours and home, rebuilt at every state notification. */
 export function QuotationApp() {
   const state = useAppState();
-  const config = state.clientConfig;
-  const density = densityFactor(state.elementDensity);
-  const { fontScale, isDarkMode, appName } = state;
-
-  const theme = useMemo(
-    () => (isDarkMode ? AppTheme.darkTheme : AppTheme.lightTheme)(config, density, fontScale),
-    [config, density, fontScale, isDarkMode],
-  );
+  const { appName } = state;
+  useThemeVariables(state);
 
   useEffect(() => {
     document.title = appName;
   }, [appName]);
 
+  // A phone app: at a desktop width the screens keep a centred phone-width column.
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {/* A phone app: at a desktop width the screens keep a centred phone-width column. */}
-      <Box sx={{ maxWidth: 480, mx: 'auto', minHeight: '100vh' }}>
-        <AppRoutes />
-      </Box>
-    </ThemeProvider>
+    <div className="app-column">
+      <AppRoutes />
+    </div>
   );
 }

@@ -1,10 +1,10 @@
-import { Box, CircularProgress } from '@mui/material';
+import './screenLoading.css';
 
 /** What a screen shows until it can be shown: its code arriving, or the session check before it. */
 export function ScreenLoading() {
   return (
-    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
+    <div className="screen-loading">
+      <div className="screen-loading-ring" role="progressbar" aria-label="Loading" />
+    </div>
   );
 }

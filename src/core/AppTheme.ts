@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { ClientConfig } from './ClientConfig';
 import { argbToCss } from './colors';
+import { themePalette, type Palette } from './themePalette';
 
 declare module '@mui/material/styles' {
   /** The colour scheme's background pair, apart from the page colour MUI calls background. */
@@ -33,8 +34,6 @@ export type TextTheme = Record<TextStyleName, TextStyle>;
 const OUTFIT = 'Outfit';
 const PLATFORM_FONTS = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
 const RED_ACCENT = 0xffff5252;
-const WHITE = 0xffffffff;
-const BLACK = 0xff000000;
 
 const DEFAULT_TEXT_THEME: TextTheme = {
   displayLarge: { fontSize: 57, fontWeight: 400 },
@@ -106,21 +105,6 @@ function cssStyle(style: TextStyle) {
   };
 }
 
-interface Palette {
-  mode: 'light' | 'dark';
-  onPrimary: number;
-  onSecondary: number;
-  onError: number;
-  surface: number;
-  onSurface: number;
-  background: number;
-  onBackground: number;
-  page: number;
-  card: { colour: string; shadow: string; elevation: number; border: string };
-  fieldFill: string;
-  buttonElevation: number;
-  appBarForeground: string;
-}
 
 /**
  * A bottom snack bar's distance from the screen's foot: above the floating add button (16 + 56 px)
@@ -217,49 +201,11 @@ function buildTheme(config: ClientConfig, density: number, fontScale: number, p:
 
 export const AppTheme = {
   lightTheme(config: ClientConfig, density = 1.0, fontScale = 1.0): Theme {
-    return buildTheme(config, density, fontScale, {
-      mode: 'light',
-      onPrimary: WHITE,
-      onSecondary: BLACK,
-      onError: WHITE,
-      surface: WHITE,
-      onSurface: BLACK,
-      background: WHITE,
-      onBackground: BLACK,
-      page: 0xfff8fafc,
-      card: {
-        colour: argbToCss(0xccffffff),
-        shadow: argbToCss(config.primaryColor, 0.15),
-        elevation: 12,
-        border: `1.5px solid ${argbToCss(0xccffffff)}`,
-      },
-      fieldFill: argbToCss(0xfff1f5f9, 0.7),
-      buttonElevation: 10,
-      appBarForeground: argbToCss(config.primaryColor),
-    });
+    return buildTheme(config, density, fontScale, themePalette(config, false));
   },
 
   darkTheme(config: ClientConfig, density = 1.0, fontScale = 1.0): Theme {
-    return buildTheme(config, density, fontScale, {
-      mode: 'dark',
-      onPrimary: BLACK,
-      onSecondary: BLACK,
-      onError: BLACK,
-      surface: 0xff1e293b,
-      onSurface: WHITE,
-      background: 0xff121212,
-      onBackground: WHITE,
-      page: 0xff0f172a,
-      card: {
-        colour: argbToCss(0xb31e293b),
-        shadow: argbToCss(0x99000000),
-        elevation: 16,
-        border: `1px solid ${argbToCss(WHITE, 0.1)}`,
-      },
-      fieldFill: argbToCss(0xff0f172a, 0.6),
-      buttonElevation: 12,
-      appBarForeground: '#ffffff',
-    });
+    return buildTheme(config, density, fontScale, themePalette(config, true));
   },
 
   scaleTextTheme,

@@ -1,25 +1,3 @@
-import { keyframes } from '@emotion/react';
-import CheckIcon from '@mui/icons-material/Check';
-import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import PersonIcon from '@mui/icons-material/Person';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import {
-  Avatar,
-  Box,
-  Button,
-  Card,
-  CardContent,
-  CircularProgress,
-  Divider,
-  IconButton,
-  InputAdornment,
-  Snackbar,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppState } from '../ui/AppStateContext';
@@ -31,24 +9,14 @@ import { ensureGoogleSignInReady, startGoogleSignIn, type GoogleSignInResult } f
 import { sessionStore } from './session/SessionStore';
 import { SignIn, type SignInResult } from './session/SignIn';
 import { SignInMessages } from './session/signInReply';
+import { SignInField } from './session/SignInField';
+import { SignInIcon } from './session/signInIcons';
+import './session/signInScreen.css';
 
-const popIn = keyframes`
-  0% { transform: scale(0); }
-  70% { transform: scale(1.08); }
-  100% { transform: scale(1); }
-`;
-const fadeUp = keyframes`
-  from { opacity: 0; transform: translateY(16px); }
-  to { opacity: 1; transform: none; }
-`;
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
+// Plain elements and a static stylesheet over the page's colour variables: this screen is the
+// first frame of every start, and the toolkit's styling engine would double its cost.
 
-const entrance = (name: typeof fadeIn, delayMs: number, durationMs = 500) => ({
-  animation: `${name} ${durationMs}ms ease-out ${delayMs}ms both`,
-});
+const SNACK_SHOWN_MS = 4000;
 
 /** The home screen of every start: a stored session goes straight on to the dashboard. */
 export function LoginScreen() {
@@ -69,6 +37,12 @@ export function LoginScreen() {
   // The account row stands for an address filled in for the user (or confirmed with the check mark).
   const [showAccountRow, setShowAccountRow] = useState(() => email !== '');
   const [snack, setSnack] = useState('');
+
+  useEffect(() => {
+    if (snack === '') return;
+    const timer = setTimeout(() => setSnack(''), SNACK_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [snack]);
 
   const openDashboard = useCallback(() => {
     if (mounted.current) void navigate(routePaths.dashboard, { replace: true });
@@ -150,173 +124,105 @@ export function LoginScreen() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 3, py: 4 }}>
-        <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', mb: 3 }}>
-          <Box
-            sx={{
-              width: 112,
-              height: 112,
-              borderRadius: '50%',
-              overflow: 'hidden',
-              bgcolor: '#fff',
-              boxShadow: (t) => `0 8px 24px ${t.palette.primary.main}55`,
-              animation: `${popIn} 500ms cubic-bezier(0.34, 1.56, 0.64, 1) 200ms both`,
-              mb: 1,
-            }}
-          >
+    <main className="signin">
+      <div className="signin-body">
+        <div className="signin-header">
+          <div className="signin-logo">
             <ClientLogo config={config} width={112} height={112} fit="cover" />
-          </Box>
-          <Typography variant="h4" component="h1" color="primary" sx={{ fontWeight: 700, ...entrance(fadeIn, 200) }}>
-            {state.companyName || state.appName}
-          </Typography>
-          <Typography variant="h6" component="p" sx={entrance(fadeUp, 300)}>
-            Welcome Back
-          </Typography>
-          <Typography variant="body2" color="text.secondary" sx={entrance(fadeIn, 400)}>
-            Sign in to manage quotations
-          </Typography>
-        </Stack>
+          </div>
+          <h1 className="signin-title">{state.companyName || state.appName}</h1>
+          <p className="signin-welcome">Welcome Back</p>
+          <p className="signin-small">Sign in to manage quotations</p>
+        </div>
 
         {googleReady && (
-          <Box sx={{ mb: 2 }}>
-            <Button
-              fullWidth
-              variant="outlined"
-              disabled={busy}
-              onClick={() => void onGooglePressed()}
-              startIcon={<GoogleMark size={20} />}
-              sx={{
-                height: 46,
-                borderRadius: 23,
-                bgcolor: '#fff',
-                color: '#1f1f1f',
-                borderColor: '#dadce0',
-                fontWeight: 500,
-                textTransform: 'none',
-                '&:hover': { bgcolor: '#f8f9fa', borderColor: '#dadce0' },
-              }}
-            >
+          <div className="signin-google">
+            <button type="button" className="signin-google-button" disabled={busy} onClick={() => void onGooglePressed()}>
+              <GoogleMark size={20} />
               Sign in with Google
-            </Button>
-            <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 2 }}>
-              <Divider sx={{ flex: 1 }} />
-              <Typography variant="body2" color="text.secondary">
-                or
-              </Typography>
-              <Divider sx={{ flex: 1 }} />
-            </Stack>
-          </Box>
+            </button>
+            <div className="signin-or">
+              <hr />
+              <p className="signin-small">or</p>
+              <hr />
+            </div>
+          </div>
         )}
 
-        <Card sx={entrance(fadeUp, 500)}>
-          <CardContent>
-            <Stack
-              component="form"
-              spacing={2}
-              noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                void login();
-              }}
-            >
-              {accountRow ? (
-                <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }} aria-label="Account">
-                  <Avatar sx={{ bgcolor: 'primary.main' }}>
-                    <PersonIcon />
-                  </Avatar>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700 }} noWrap>
-                      {state.companyName}
-                    </Typography>
-                    <Typography variant="body2" color="text.secondary" noWrap>
-                      {email}
-                    </Typography>
-                  </Box>
-                  <Button variant="text" size="small" onClick={() => setShowAccountRow(false)}>
-                    Change
-                  </Button>
-                </Stack>
-              ) : (
-                <TextField
-                  label="Email"
-                  type="email"
-                  autoComplete="username"
-                  value={email}
-                  fullWidth
-                  onChange={(event) => {
-                    setEmail(event.target.value);
-                    inputChanged();
-                  }}
-                  slotProps={{
-                    htmlInput: { inputMode: 'email' },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <EmailOutlinedIcon />
-                        </InputAdornment>
-                      ),
-                      endAdornment:
-                        email !== '' ? (
-                          <InputAdornment position="end">
-                            <IconButton aria-label="Done" edge="end" onClick={() => setShowAccountRow(true)}>
-                              <CheckIcon />
-                            </IconButton>
-                          </InputAdornment>
-                        ) : undefined,
-                    },
-                  }}
-                />
-              )}
-              <TextField
-                label="Password"
-                type={passwordVisible ? 'text' : 'password'}
-                autoComplete="current-password"
-                value={password}
-                fullWidth
-                inputRef={passwordInput}
-                onChange={(event) => {
-                  setPassword(event.target.value);
+        <div className="signin-card">
+          <form
+            className="signin-form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void login();
+            }}
+          >
+            {accountRow ? (
+              <div className="signin-account" aria-label="Account">
+                <div className="signin-avatar">
+                  <SignInIcon name="person" />
+                </div>
+                <div className="signin-account-text">
+                  <p className="signin-account-name">{state.companyName}</p>
+                  <p className="signin-small">{email}</p>
+                </div>
+                <button type="button" className="signin-text-button small" onClick={() => setShowAccountRow(false)}>
+                  Change
+                </button>
+              </div>
+            ) : (
+              <SignInField
+                label="Email"
+                icon="email"
+                type="email"
+                inputMode="email"
+                autoComplete="username"
+                value={email}
+                onChange={(value) => {
+                  setEmail(value);
                   inputChanged();
                 }}
-                slotProps={{
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <LockOutlinedIcon />
-                      </InputAdornment>
-                    ),
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton
-                          aria-label={passwordVisible ? 'Hide password' : 'Show password'}
-                          edge="end"
-                          onClick={() => setPasswordVisible((visible) => !visible)}
-                        >
-                          {passwordVisible ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                end={email !== '' ? { label: 'Done', icon: 'check', onClick: () => setShowAccountRow(true) } : undefined}
               />
-              {error !== '' && (
-                <Typography role="alert" color="error" variant="body2">
-                  {error}
-                </Typography>
-              )}
-              <Button type="submit" variant="contained" size="large" fullWidth disabled={busy} aria-label="Login">
-                {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="Signing in" /> : 'Login'}
-              </Button>
-              <Button variant="text" disabled={busy} onClick={() => setSnack(SignInMessages.forgotPassword)}>
-                Forgot Password?
-              </Button>
-            </Stack>
-          </CardContent>
-        </Card>
-      </Box>
+            )}
+            <SignInField
+              label="Password"
+              icon="lock"
+              type={passwordVisible ? 'text' : 'password'}
+              autoComplete="current-password"
+              value={password}
+              inputRef={passwordInput}
+              onChange={(value) => {
+                setPassword(value);
+                inputChanged();
+              }}
+              end={{
+                label: passwordVisible ? 'Hide password' : 'Show password',
+                icon: passwordVisible ? 'visibilityOff' : 'visibility',
+                onClick: () => setPasswordVisible((visible) => !visible),
+              }}
+            />
+            {error !== '' && (
+              <p role="alert" className="signin-small signin-error">
+                {error}
+              </p>
+            )}
+            <button type="submit" className="signin-login" disabled={busy} aria-label="Login">
+              {busy ? <span className="signin-spinner" role="progressbar" aria-label="Signing in" /> : 'Login'}
+            </button>
+            <button type="button" className="signin-text-button" disabled={busy} onClick={() => setSnack(SignInMessages.forgotPassword)}>
+              Forgot Password?
+            </button>
+          </form>
+        </div>
+      </div>
       <CraftedWithLoveWidget />
-      <Snackbar open={snack !== ''} autoHideDuration={4000} onClose={() => setSnack('')} message={snack} />
-    </Box>
+      {snack !== '' && (
+        <div className="signin-snack" role="alert">
+          {snack}
+        </div>
+      )}
+    </main>
   );
 }

@@ -1,18 +1,11 @@
-import { keyframes } from '@emotion/react';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import { Box, Typography } from '@mui/material';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { linkOpener } from '../platform/LinkOpener';
+import './creditLine.css';
 
-const pulse = keyframes`
-  0%, 100% { transform: scale(1); }
-  50% { transform: scale(1.2); }
-`;
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
+// Plain elements and the page's colour variables: the line is on the sign-in screen's first
+// frame, before the toolkit is loaded.
+const HEART = 'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z';
 
 async function openCredit(): Promise<void> {
   const url = settings.creditUrl;
@@ -21,36 +14,30 @@ async function openCredit(): Promise<void> {
 
 /** The credit's words, the pulsing heart and the author's name, as one link to the author's page. */
 export function CreditLine({ large = false }: { large?: boolean }) {
-  const textVariant = large ? 'body1' : 'body2';
   return (
-    <Box
+    <div
       role="link"
       tabIndex={0}
+      className={large ? 'credit-line large' : 'credit-line'}
       onClick={() => void openCredit()}
       onKeyDown={(event) => {
         if (event.key === 'Enter') void openCredit();
       }}
-      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, cursor: 'pointer' }}
     >
-      <Typography variant={textVariant} color="text.primary">
-        Crafted with{' '}
-      </Typography>
-      <FavoriteIcon
-        aria-label="love"
-        sx={{ color: '#f44336', fontSize: large ? 20 : 16, animation: `${pulse} 1.2s ease-in-out infinite` }}
-      />
-      <Typography variant={textVariant} color="primary" sx={{ fontWeight: 700 }}>
-        {settings.creditText}
-      </Typography>
-    </Box>
+      <p>Crafted with </p>
+      <svg viewBox="0 0 24 24" role="img" aria-label="love">
+        <path d={HEART} />
+      </svg>
+      <p className="credit-name">{settings.creditText}</p>
+    </div>
   );
 }
 
 /** The one-line credit footer placed last on scrolling pages. */
 export function CraftedWithLoveWidget() {
   return (
-    <Box sx={{ py: 2, animation: `${fadeIn} 0.6s ease-out` }}>
+    <div className="credit-footer">
       <CreditLine />
-    </Box>
+    </div>
   );
 }
