@@ -141,4 +141,23 @@ describe('QuotationApp', () => {
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(15, 23, 42)');
     expect(await store.getBool('isDarkMode')).toBe(true);
   });
+
+  it("draws the sign-in screen without the toolkit's styles, in the state's colours and font scale", async () => {
+    const { store } = memoryPreferences();
+    const state = new AppState(store);
+    await state.settingsLoaded;
+    await state.applyClientConfig(new ClientConfig({ clientId: 'dunmere', appName: 'Dunmere UPVC', primaryColor: 0xff2563eb }));
+    render(
+      <AppStateProvider state={state}>
+        <QuotationApp />
+      </AppStateProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'Login' })).toBeVisible();
+    // Neither the styling engine's sheets nor its components are on the first frame.
+    expect(document.querySelector('style[data-emotion], [class*="Mui"]')).toBeNull();
+    const root = document.documentElement.style;
+    expect(root.getPropertyValue('--app-primary')).toBe('rgba(37, 99, 235, 1)');
+    await act(() => state.updateUiPreferences(state.elementDensity, 1.3));
+    expect(root.getPropertyValue('--app-font-scale')).toBe('1.3');
+  });
 });
