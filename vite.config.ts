@@ -3,10 +3,10 @@ import react from '@vitejs/plugin-react';
 import { E2E_HOSTED_URL, E2E_MAKER_URL } from './e2e/ports';
 
 /**
- * The start reads the stored session and configuration and shows the first screen as soon as
- * the entry runs; the page names those modules' chunks (the screens' and the two storage
- * plugins' web parts, with what they import) for the browser to fetch beside the entry, rather
- * than one after another once the entry ran.
+ * The entry only asks for the configuration's web file and loads the start and the screens; the
+ * page names those modules' chunks (the start's, the screens' and the two storage plugins' web
+ * parts, with what they import) for the browser to fetch beside the entry, rather than one after
+ * another once the entry ran.
  */
 function preloadStartModules(modules: readonly string[]): Plugin {
   let base = '/';
@@ -38,7 +38,7 @@ function preloadStartModules(modules: readonly string[]): Plugin {
   };
 }
 
-const START_MODULES = ['/src/app/renderRoot.tsx', '/capacitor-secure-storage-plugin/dist/esm/web.js', '/@capacitor/preferences/dist/esm/web.js'];
+const START_MODULES = ['/src/app/startApp.ts', '/src/app/renderRoot.tsx', '/capacitor-secure-storage-plugin/dist/esm/web.js', '/@capacitor/preferences/dist/esm/web.js'];
 
 export default defineConfig(({ mode }) => {
   if (mode === 'e2e') {

@@ -6,6 +6,7 @@ import { clientSlug } from './clientSlug';
 import { isJsonObject, type JsonObject } from './lenientValues';
 import { settings } from './settings';
 import { SupabaseConfig } from './SupabaseConfig';
+import { webConfigFile } from './webConfigFile';
 import { withTimeout } from './withTimeout';
 
 export const CLIENT_CONFIG_CACHE_PREFIX = 'cached_client_config_v1_';
@@ -96,10 +97,7 @@ async function fromWebFile(id: string): Promise<ClientConfig | null> {
   // Inside the app package the relative address names nothing; only the web build has the file.
   if (Capacitor.isNativePlatform()) return null;
   try {
-    const body = await limited(async (signal) => {
-      const response = await fetch('/config.json', { signal });
-      return response.status === 200 ? ((await response.json()) as unknown) : null;
-    });
+    const body = await limited(webConfigFile);
     const entry = isJsonObject(body) ? body[id] : undefined;
     return isJsonObject(entry) ? ClientConfig.fromJson(entry) : null;
   } catch {

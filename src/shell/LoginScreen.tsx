@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { errorText } from '../core/log';
+import type { AppState } from '../core/AppState';
 import { useAppState } from '../ui/AppStateContext';
 import { ClientLogo } from '../core/ClientLogo';
 import { CraftedWithLoveWidget } from '../ui/CraftedWithLoveWidget';
@@ -7,7 +9,7 @@ import { routePaths } from '../ui/routePaths';
 import { GoogleMark } from './session/GoogleMark';
 import { ensureGoogleSignInReady, startGoogleSignIn, type GoogleSignInResult } from './session/googleSignIn';
 import { sessionStore } from './session/SessionStore';
-import { SignIn, type SignInResult } from './session/SignIn';
+import type { SignIn, SignInResult } from './session/SignIn';
 import { SignInMessages } from './session/signInReply';
 import { SignInField } from './session/SignInField';
 import { SignInIcon } from './session/signInIcons';
@@ -17,6 +19,20 @@ import './session/signInScreen.css';
 // first frame of every start, and the toolkit's styling engine would double its cost.
 
 const SNACK_SHOWN_MS = 4000;
+
+// The sign-in and the services it starts are not needed for the first frame: they load once it
+// is painted, and a tap waits for them if they are still on their way.
+const loadSignIn = () => import('./session/SignIn');
+
+async function signInWith(state: AppState, run: (signIn: SignIn) => Promise<SignInResult>): Promise<SignInResult> {
+  let module: Awaited<ReturnType<typeof loadSignIn>>;
+  try {
+    module = await loadSignIn();
+  } catch (error) {
+    return { ok: false, message: SignInMessages.connectionError + errorText(error) };
+  }
+  return run(new module.SignIn({ state }));
+}
 
 /** The home screen of every start: a stored session goes straight on to the dashboard. */
 export function LoginScreen() {
@@ -50,6 +66,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    void loadSignIn().catch(() => undefined);
     void sessionStore()
       .isActive()
       .then((active) => {
@@ -105,7 +122,7 @@ export function LoginScreen() {
     if (busy) return;
     setBusy(true);
     setError('');
-    settle(await new SignIn({ state }).withPassword(email, password));
+    settle(await signInWith(state, (signIn) => signIn.withPassword(email, password)));
   };
 
   const loginWithGoogle = async (result: GoogleSignInResult) => {
@@ -115,7 +132,7 @@ export function LoginScreen() {
     }
     setBusy(true);
     setError('');
-    settle(await new SignIn({ state }).withGoogle(result.email ?? '', result.idToken));
+    settle(await signInWith(state, (signIn) => signIn.withGoogle(result.email ?? '', result.idToken)));
   };
 
   const onGooglePressed = async () => {
