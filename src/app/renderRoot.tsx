@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import type { AppState } from '../core/AppState';
 import { errorText, log } from '../core/log';
 import { AppStateProvider } from '../ui/AppStateContext';
+import { afterFirstPaint } from './afterFirstPaint';
 import { loadThemedScreens } from './AppRoutes';
 import { QuotationApp } from './QuotationApp';
 
@@ -18,7 +19,5 @@ export function renderRoot(state: AppState): void {
     </StrictMode>,
   );
   // The toolkit is fetched once the first screen is painted, so that the next one opens at once.
-  requestAnimationFrame(() =>
-    setTimeout(() => void loadThemedScreens().catch((error: unknown) => log(`Could not load the screens' theme: ${errorText(error)}`)), 0),
-  );
+  afterFirstPaint(() => void loadThemedScreens().catch((error: unknown) => log(`Could not load the screens' theme: ${errorText(error)}`)));
 }

@@ -5,6 +5,7 @@ import { errorText, log } from '../core/log';
 import { SupabaseConfig, setCurrentClientId, type SupabaseOptions } from '../core/SupabaseConfig';
 import { withTimeout } from '../core/withTimeout';
 import { sessionStore } from '../shell/session/SessionStore';
+import { afterFirstPaint } from './afterFirstPaint';
 import { initializeNotificationServices, startBackgroundServices } from './startBackgroundServices';
 
 // The loader's own steps each have limits, but three of them in a row can still outlast this.
@@ -17,12 +18,6 @@ export interface StartOptions {
   render: (state: AppState) => void;
   /** Runs one second after the root is shown; the notification services by default. */
   startNotifications?: () => Promise<void>;
-}
-
-/** Runs `work` after the next frame has been painted (at once where nothing paints). */
-function afterFirstPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
 }
 
 /** The start sequence: hosted client, configuration, state, header, root, then the services behind it. */
@@ -51,8 +46,8 @@ export async function startApp(options: StartOptions): Promise<AppState> {
   }
 
   options.render(state);
-  // The background services load and start once the first screen is painted, so their modules
-  // and their first work do not stand between the configuration and that paint.
+  // The background services load and start once the first screen is painted (and has had its
+  // moment), so their modules and their first work do not stand between the configuration and that paint.
   afterFirstPaint(() => startBackgroundServices(state));
 
   const startNotifications = options.startNotifications ?? (() => initializeNotificationServices());
