@@ -5,8 +5,8 @@ import { NotificationService } from '../offline/notifications/NotificationServic
 import { OfflineDatabase } from '../offline/OfflineStore';
 import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryService';
 import { SyncEngine } from '../offline/SyncEngine';
-import { AutoUpdateService } from '../shell/AutoUpdateService';
-import { UpdateCheckerService } from '../shell/UpdateCheckerService';
+import { AutoUpdateService } from '../shell/updates/AutoUpdateService';
+import { UpdateCheckerService } from '../shell/updates/UpdateCheckerService';
 import type { AppState } from '../core/AppState';
 import { errorText, log } from '../core/log';
 import { WhiteLabelService } from '../offline/WhiteLabelService';

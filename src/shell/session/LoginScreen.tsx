@@ -22,15 +22,15 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppState } from '../ui/AppStateContext';
-import { ClientLogo } from '../core/ClientLogo';
-import { CraftedWithLoveWidget } from '../ui/CraftedWithLoveWidget';
-import { routePaths } from '../ui/routePaths';
-import { GoogleMark } from './session/GoogleMark';
-import { ensureGoogleSignInReady, startGoogleSignIn, type GoogleSignInResult } from './session/googleSignIn';
-import { sessionStore } from './session/SessionStore';
-import { SignIn, type SignInResult } from './session/SignIn';
-import { SignInMessages } from './session/signInReply';
+import { useAppState } from '../../ui/AppStateContext';
+import { ClientLogo } from '../../core/ClientLogo';
+import { CraftedWithLoveWidget } from '../../ui/CraftedWithLoveWidget';
+import { routePaths } from '../../ui/routePaths';
+import { GoogleMark } from './GoogleMark';
+import { ensureGoogleSignInReady, startGoogleSignIn, type GoogleSignInResult } from './googleSignIn';
+import { sessionStore } from './SessionStore';
+import { SignIn, type SignInResult } from './SignIn';
+import { SignInMessages } from './signInReply';
 
 const popIn = keyframes`
   0% { transform: scale(0); }
