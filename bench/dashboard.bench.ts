@@ -11,13 +11,14 @@ import { QuotationData } from '../src/core/records/QuotationData';
 import { QuotationStatus } from '../src/core/records/QuotationStatus';
 import { UnmeasuredItem } from '../src/core/records/UnmeasuredItem';
 import { searchQuotations } from '../src/shell/dashboard/quotationList';
+import { size, sizes } from './quick';
 import type { BenchModule, Figure } from './run';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'bench', 'results', 'dashboard', 'app');
-const COUNT = 5_000;
+const COUNT = size(5_000, 500);
 const KEYSTROKES = ['a', 'an', 'ani', 'anil', 'anil ', 'anil k', 'dun-0', 'dun-01', 'meena', 'zz'];
-const ROUNDS = 200;
+const ROUNDS = size(200, 1);
 const NAMES = ['Anil Kumar', 'Meena Reddy', 'Suresh Traders', 'Priya Sharma', 'Venkat Rao', 'Farhan Ali', 'Deepa Nair', 'Karthik Iyer'];
 
 function row(n: number) {
@@ -82,7 +83,7 @@ async function listFigures(): Promise<Figure[]> {
   const figures: Figure[] = [];
   try {
     const url = server.resolvedUrls!.local[0]!;
-    for (const count of [500, COUNT]) {
+    for (const count of sizes([500, COUNT])) {
       const rows = JSON.stringify(Array.from({ length: count }, (_, n) => row(n)));
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       await context.addInitScript(

@@ -11,15 +11,35 @@ import { buildXlsx, csvBytes } from '../src/documents/export/QuotationExport';
 import { generatePdfBytes, prepareQuotationPdf } from '../src/documents/quotation/StandardQuotationPdf';
 import { quotation, stateWith, testEnvironment, windows } from '../src/documents/testing/documentFixtures';
 import type { BenchModule, Figure } from './run';
+import { runs, size } from './quick';
 import { median } from './stats';
 
-const RUNS = 7;
+const RUNS = runs(7);
+const LARGE = size(200, 20);
+const EXPORTED = size(500, 10);
+
+/**
+ * The median times of works timed in turns, after one untimed run of each: each sees the same
+ * warmed-up writer and the same machine load, which one after the other they would not.
+ */
+async function medianTimesInTurn(works: readonly (() => Promise<unknown>)[], count = RUNS): Promise<number[]> {
+  for (const work of works) await work();
+  const times = works.map((): number[] => []);
+  for (let i = 0; i < runs(count); i += 1) {
+    for (const [index, work] of works.entries()) {
+      const start = performance.now();
+      await work();
+      times[index]!.push(performance.now() - start);
+    }
+  }
+  return times.map(median);
+}
 
 /** The median time of `runs` runs of `work`, after one untimed run. */
-async function medianTime(work: () => Promise<unknown>, runs = RUNS): Promise<number> {
+async function medianTime(work: () => Promise<unknown>, count = RUNS): Promise<number> {
   await work();
   const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
+  for (let i = 0; i < runs(count); i += 1) {
     const start = performance.now();
     await work();
     times.push(performance.now() - start);
@@ -36,10 +56,12 @@ const bench: BenchModule = {
     const pdfMake = (await import('pdfmake/build/pdfmake')).default;
 
     const ten = quotation({ measuredItems: windows(10) });
-    const ours = await medianTime(() => generatePdfBytes(ten, state, { environment: env }));
     const { definition } = await prepareQuotationPdf(ten, state, { environment: env });
-    const raw = await medianTime(() => pdfMake.createPdf({ ...definition, defaultStyle: { font: 'Helvetica' } }).getBuffer());
-    const rendered = await medianTime(() => engine.render(definition, HELVETICA));
+    const [ours, raw, rendered] = await medianTimesInTurn([
+      () => generatePdfBytes(ten, state, { environment: env }),
+      () => pdfMake.createPdf({ ...definition, defaultStyle: { font: 'Helvetica' } }).getBuffer(),
+      () => engine.render(definition, HELVETICA),
+    ]);
 
     const lines = (count: number) =>
       quotation({
@@ -47,11 +69,11 @@ const bench: BenchModule = {
         unmeasuredItems: Array.from({ length: count / 2 }, (_, i) => new UnmeasuredItem({ description: `Accessory ${i}`, units: 1 + (i % 4), rate: 150 + i })),
       });
     const small = await medianTime(() => generatePdfBytes(lines(10), state, { environment: env }), 5);
-    const large = await medianTime(() => generatePdfBytes(lines(200), state, { environment: env }), 3);
+    const large = await medianTime(() => generatePdfBytes(lines(LARGE), state, { environment: env }), 3);
 
     const export500 = quotation({
-      measuredItems: Array.from({ length: 250 }, (_, i) => new MeasuredItem({ code: `W${i}`, description: `Window, type ${i}`, width: 900 + i, height: 1200, units: 2, glass: '5mm', rate: 450 })),
-      unmeasuredItems: Array.from({ length: 250 }, (_, i) => new UnmeasuredItem({ description: `Item ${i}`, units: 3, rate: 99.5 })),
+      measuredItems: Array.from({ length: EXPORTED / 2 }, (_, i) => new MeasuredItem({ code: `W${i}`, description: `Window, type ${i}`, width: 900 + i, height: 1200, units: 2, glass: '5mm', rate: 450 })),
+      unmeasuredItems: Array.from({ length: EXPORTED / 2 }, (_, i) => new UnmeasuredItem({ description: `Item ${i}`, units: 3, rate: 99.5 })),
     });
     const csvMs = await medianTime(async () => csvBytes(export500, state));
     const xlsxMs = await medianTime(() => buildXlsx(export500, state), 5);
@@ -60,13 +82,13 @@ const bench: BenchModule = {
       { label: '10-window quotation with elevation pages: our generator', value: ours, unit: 'ms' },
       { label: '  same definition, pdfmake alone', value: raw, unit: 'ms' },
       { label: '  same definition, our writer (Helvetica text cleaning)', value: rendered, unit: 'ms' },
-      { label: '  our generator / pdfmake alone', value: ours / raw, unit: 'x' },
+      { label: '  our generator / pdfmake alone (goal: at most 1.3)', value: ours / raw, unit: 'x' },
       { label: 'quotation of 10 items', value: small, unit: 'ms' },
-      { label: 'quotation of 200 items', value: large, unit: 'ms' },
-      { label: '  time per item, 200 against 10 (1.0 = linear)', value: large / 200 / (small / 10), unit: 'x' },
-      { label: 'CSV of 500 items', value: csvMs, unit: 'ms' },
+      { label: `quotation of ${LARGE} items`, value: large, unit: 'ms' },
+      { label: `  time per item, ${LARGE} against 10 (1.0 = linear)`, value: large / LARGE / (small / 10), unit: 'x' },
+      { label: `CSV of ${EXPORTED} items`, value: csvMs, unit: 'ms' },
       { label: '  size', value: csvBytes(export500, state).length, unit: 'bytes' },
-      { label: 'XLSX of 500 items', value: xlsxMs, unit: 'ms' },
+      { label: `XLSX of ${EXPORTED} items`, value: xlsxMs, unit: 'ms' },
       { label: '  size', value: (await buildXlsx(export500, state)).length, unit: 'bytes' },
     ];
   },

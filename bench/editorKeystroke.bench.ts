@@ -1,21 +1,22 @@
 /**
  * Keystroke to paint in the quotation editor, in Chromium at phone size: typing into the first
  * item of a 1-item and of a 100-item quotation, in a text field (no rebuild) and in a rate field
- * (which rebuilds the page for its totals). Uses the journeys' ports and build mode, so run it
- * under their lock: `flock /tmp/e2e.lock npm run bench editorKeystroke`.
+ * (which rebuilds the page for its totals). The editor opens by its address on a device that
+ * holds a signed-in session, as after a restart.
  */
 import { chromium, type Page } from 'playwright-core';
 import path from 'node:path';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
-import { E2E_PORTS } from '../e2e/ports';
 import { startStack } from '../server/stack';
 import type { BenchModule, Figure } from './run';
+import { size, sizes } from './quick';
 import { quantile } from './stats';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'bench', 'results', 'editor', 'dist');
-const KEYS = 40;
+const KEYS = size(40, 4);
+const ITEMS = sizes([1, 100]);
 const CLIENT = 'dunmere';
 
 function draft(id: string, items: number): string {
@@ -62,17 +63,21 @@ async function typeAndMeasure(page: Page, label: string, text: string): Promise<
   return page.evaluate(() => (window as unknown as { __lat: number[] }).__lat);
 }
 
-async function measureQuotation(items: number): Promise<{ text: number[]; rate: number[] }> {
+async function measureQuotation(url: string, items: number): Promise<{ text: number[]; rate: number[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
     const id = `00000000-0000-4000-8000-${String(items).padStart(12, '0')}`;
     await context.addInitScript(
-      ([key, value]) => localStorage.setItem(key!, value!),
-      [`CapacitorStorage.quotation_local_draft_${CLIENT}_${id}`, `s:${draft(id, items)}`],
+      ([client, key, value]) => {
+        localStorage.setItem('cap_sec_session_active', btoa('true'));
+        localStorage.setItem('cap_sec_session_client_id', btoa(client!));
+        localStorage.setItem(key!, value!);
+      },
+      [CLIENT, `CapacitorStorage.quotation_local_draft_${CLIENT}_${id}`, `s:${draft(id, items)}`],
     );
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${E2E_PORTS.app}/quotations/${id}`);
+    await page.goto(`${url}quotations/${id}`);
     await page.getByTestId('measured-item').nth(items - 1).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1_500);
     const text = await typeAndMeasure(page, 'Description', 'x'.repeat(KEYS));
@@ -86,19 +91,30 @@ async function measureQuotation(items: number): Promise<{ text: number[]; rate: 
 const bench: BenchModule = {
   title: 'Quotation editor: keystroke to paint, 1 item against 100 items (Chromium, phone size)',
   async run() {
-    await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'e2e', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    const stack = await startStack({ hostedPort: E2E_PORTS.hosted, makerPort: E2E_PORTS.maker, seed: true });
-    const server = await preview({ root, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: E2E_PORTS.app, strictPort: true } });
+    // Free ports: the app's build reads the stand-ins' addresses from the environment, ahead of the .env files.
+    const stack = await startStack({ hostedPort: 0, makerPort: 0, seed: true });
+    process.env.VITE_SUPABASE_URL = stack.hostedUrl;
+    process.env.VITE_SUPABASE_ANON_KEY = stack.anonKey;
+    process.env.VITE_MAKER_BASE_URL = stack.makerUrl;
+    let server: Awaited<ReturnType<typeof preview>> | undefined;
     try {
-      const one = await measureQuotation(1);
-      const hundred = await measureQuotation(100);
+      await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      server = await preview({ root, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+      const url = server.resolvedUrls!.local[0]!;
+      const measured = new Map<number, { text: number[]; rate: number[] }>();
+      for (const items of ITEMS) measured.set(items, await measureQuotation(url, items));
+      const one = measured.get(1)!;
+      const hundred = measured.get(100);
       const figures: Figure[] = [];
-      for (const [field, a, b] of [
-        ['text field', one.text, hundred.text],
-        ['rate field (totals rebuilt)', one.rate, hundred.rate],
+      for (const [field, key] of [
+        ['text field', 'text'],
+        ['rate field (totals rebuilt)', 'rate'],
       ] as const) {
+        const a = one[key];
+        figures.push({ label: `${field}: 1 item, median`, value: quantile(a, 0.5), unit: 'ms' });
+        if (!hundred) continue;
+        const b = hundred[key];
         figures.push(
-          { label: `${field}: 1 item, median`, value: quantile(a, 0.5), unit: 'ms' },
           { label: `${field}: 100 items, median`, value: quantile(b, 0.5), unit: 'ms' },
           { label: `${field}: 100 items, 95th percentile`, value: quantile(b, 0.95), unit: 'ms' },
           { label: `${field}: 100 items against 1 item (median; goal <= 2)`, value: quantile(b, 0.5) / quantile(a, 0.5), unit: 'x' },
@@ -106,7 +122,7 @@ const bench: BenchModule = {
       }
       return figures;
     } finally {
-      await server.close();
+      await server?.close();
       await stack.stop();
     }
   },

@@ -4,13 +4,14 @@
  * on the embedded database.
  */
 import type { BenchModule, Figure } from './run';
+import { runs, size } from './quick';
 import { median } from './stats';
 import { startStack } from '../server/stack';
 import { standInClient } from '../server/testing/standInClient';
 
 const FIRM = 'bench-firm';
-const QUOTATIONS = 1000;
-const RUNS = 7;
+const QUOTATIONS = size(1000, 10);
+const RUNS = runs(7);
 
 const fill = `
 insert into public.quotations (id, client_id, quote_no, customer_name, address, transport_cost, include_gst, gst_percentage, created_at)

@@ -15,9 +15,11 @@ import { MemoryBlobStore, SavedCopies } from '../src/platform/sqlite/SavedCopies
 import { SqlJsDriver } from '../src/platform/sqlite/SqlJsDriver';
 import { openVersioned } from '../src/platform/sqlite/openVersioned';
 import type { BenchModule, Figure } from './run';
+import { runs, size } from './quick';
 import { median } from './stats';
-const PRODUCTS = 10_000;
-const RUNS = 5;
+
+const PRODUCTS = size(10_000, 100);
+const RUNS = runs(5);
 
 function products(): Record<string, unknown>[] {
   return Array.from({ length: PRODUCTS }, (_, i) => ({
@@ -88,7 +90,7 @@ const bench: BenchModule = {
         { label: 'content pull into the offline store (median)', value: pull, unit: 'ms' },
         { label: 'same pull, saved copy written after the batch (median)', value: median(savedPulls), unit: 'ms' },
         { label: 'bare driver, same rows in one transaction (median)', value: bareMs, unit: 'ms' },
-        { label: 'pull time over bare insert time', value: pull / bareMs, unit: 'x' },
+        { label: 'pull time over bare insert time (goal: at most 1.5)', value: pull / bareMs, unit: 'x' },
         { label: 'content pull throughput', value: Math.round((PRODUCTS / pull) * 1000), unit: 'rows/s' },
       ];
     } finally {

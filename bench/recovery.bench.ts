@@ -10,6 +10,7 @@ import { createServer } from 'vite';
 import WebSocket from 'ws';
 import { startStack } from '../server/stack';
 import type { BenchModule, Figure } from './run';
+import { runs, size } from './quick';
 import { median } from './stats';
 
 // The app's modules read Vite's build-time settings, so they load through Vite as in the app.
@@ -32,8 +33,9 @@ const { TestConnectivity } = await load<typeof import('../src/offline/recovery/t
   '/src/offline/recovery/testing/fixtures.ts',
 );
 
-const SAVES = 50;
-const FLUSHED = 200;
+const SAVES = size(50, 2);
+const FLUSHED = size(200, 5);
+const ROUNDS = runs(3);
 
 function quotation(firm: string, id: string): Record<string, unknown> {
   return {
@@ -72,45 +74,63 @@ async function offlineSaves(): Promise<Figure[]> {
   ];
 }
 
+/** One flush of a freshly queued firm's envelopes against the stack, in milliseconds. */
+async function timedFlush(client: ReturnType<typeof createHostedClient>): Promise<number> {
+  const connectivity = new TestConnectivity(false);
+  const firm = `bench-${crypto.randomUUID().slice(0, 8)}`;
+  const service = new QuotationRecoveryService({ prefs: memoryPreferences().store, connectivity, hosted: () => client });
+  for (let n = 0; n < FLUSHED; n++) {
+    const id = crypto.randomUUID();
+    await service.saveBundle(firm, quotation(firm, id), items(firm, id, 5), []);
+  }
+  connectivity.isOnline = true;
+  const start = performance.now();
+  await service.flushPending(firm);
+  const flush = performance.now() - start;
+  const left = await service.pendingCount(firm);
+  if (left !== 0) throw new Error(`the flush left ${left} envelopes`);
+  return flush;
+}
+
+/** The same number of bundles sent for another fresh firm as bare procedure calls, in milliseconds. */
+async function timedBareCalls(client: ReturnType<typeof createHostedClient>): Promise<number> {
+  const bareFirm = `bench-${crypto.randomUUID().slice(0, 8)}`;
+  // Time-ordered operation ids, as the app sends: the procedure orders a device's saves by them.
+  const operationIds = new TimeOrderedIds();
+  const bundles = Array.from({ length: FLUSHED }, () => {
+    const id = crypto.randomUUID();
+    return {
+      p_client_id: bareFirm, p_device_id: 'bench', p_operation_id: operationIds.next(Date.now()), p_base_version: 0, p_checksum: '',
+      p_quotation: quotation(bareFirm, id), p_measured_items: items(bareFirm, id, 5), p_unmeasured_items: [],
+    };
+  });
+  const start = performance.now();
+  for (const bundle of bundles) {
+    const { error } = await client.rpc('save_quotation_bundle_v1', bundle).setHeader('x-client-id', bareFirm);
+    if (error) throw new Error(error.message);
+  }
+  return performance.now() - start;
+}
+
 async function flushAgainstStack(): Promise<Figure[]> {
   const stack = await startStack({ hostedPort: 0, makerPort: 0 });
   try {
     const client = createHostedClient({ url: stack.hostedUrl, anonKey: stack.anonKey, transport: WebSocket });
-    const connectivity = new TestConnectivity(false);
-    const firm = `bench-${crypto.randomUUID().slice(0, 8)}`;
-    const service = new QuotationRecoveryService({ prefs: memoryPreferences().store, connectivity, hosted: () => client });
-    for (let n = 0; n < FLUSHED; n++) {
-      const id = crypto.randomUUID();
-      await service.saveBundle(firm, quotation(firm, id), items(firm, id, 5), []);
+    // Rounds of one flush and one bare run each, so both meet the same machine load and database size.
+    const flushes: number[] = [];
+    const bares: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      flushes.push(await timedFlush(client));
+      bares.push(await timedBareCalls(client));
     }
-    connectivity.isOnline = true;
-    let start = performance.now();
-    await service.flushPending(firm);
-    const flush = performance.now() - start;
-    const left = await service.pendingCount(firm);
-    if (left !== 0) throw new Error(`the flush left ${left} envelopes`);
-
-    const bareFirm = `bench-${crypto.randomUUID().slice(0, 8)}`;
-    // Time-ordered operation ids, as the app sends: the procedure orders a device's saves by them.
-    const operationIds = new TimeOrderedIds();
-    const bundles = Array.from({ length: FLUSHED }, () => {
-      const id = crypto.randomUUID();
-      return {
-        p_client_id: bareFirm, p_device_id: 'bench', p_operation_id: operationIds.next(Date.now()), p_base_version: 0, p_checksum: '',
-        p_quotation: quotation(bareFirm, id), p_measured_items: items(bareFirm, id, 5), p_unmeasured_items: [],
-      };
-    });
-    start = performance.now();
-    for (const bundle of bundles) {
-      const { error } = await client.rpc('save_quotation_bundle_v1', bundle).setHeader('x-client-id', bareFirm);
-      if (error) throw new Error(error.message);
-    }
-    const bare = performance.now() - start;
+    const flush = median(flushes);
+    const bare = median(bares);
     return [
-      { label: `flush of ${FLUSHED} queued envelopes (5 items each)`, value: flush, unit: 'ms' },
-      { label: `bare procedure calls, ${FLUSHED} bundles, one after another`, value: bare, unit: 'ms' },
+      { label: `flush of ${FLUSHED} queued envelopes (5 items each, median of ${ROUNDS})`, value: flush, unit: 'ms' },
+      { label: `bare procedure calls, ${FLUSHED} bundles, one after another (median)`, value: bare, unit: 'ms' },
       { label: 'flush per envelope', value: flush / FLUSHED, unit: 'ms' },
       { label: 'bare call per bundle', value: bare / FLUSHED, unit: 'ms' },
+      { label: 'flush over bare calls (goal: at most 1.3)', value: flush / bare, unit: 'x' },
     ];
   } finally {
     await stack.stop();

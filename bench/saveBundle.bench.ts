@@ -1,39 +1,27 @@
 /**
- * The save procedure against the local stack through supabase-js: time per item of one bundle
- * from 10 to 2,000 items (flat means the total grows linearly), and another firm's read of its
- * quotations while the largest bundle is saved, beside the same read when nothing else runs.
+ * The save procedure through supabase-js: time per item of one bundle from 10 to 2,000 items
+ * (flat means the total grows linearly), and another firm's read of its quotations while the
+ * largest bundle is saved, beside the same read when nothing else runs. Measured on the embedded
+ * stand-in (PGlite, one connection: a save holds every other request) and on the stand-in over a
+ * real PostgreSQL server (a pool: requests run side by side, as on the hosted back end), each in
+ * a process of its own, the saving device on a thread of its own beside the reader.
+ * `BENCH_QUICK=1` runs the smallest size once.
  */
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startStack } from '../server/stack';
+import { quotationBundle as bundle } from '../server/testing/quotationBundle';
 import { standInClient } from '../server/testing/standInClient';
 import type { BenchModule, Figure } from './run';
+import { runs, sizes } from './quick';
+import { whileDeviceSaves } from './saveDevice';
+import { startStandInProcess, type StandInKind } from './standInProcess';
 import { median } from './stats';
 
-const SIZES = [10, 100, 500, 1000, 2000];
-const RUNS = 5;
-const READS = 15;
-
-/** A bundle as the device sends it: items with their own ids, half measured, half not. */
-function bundle(firm: string, quotationId: string, items: number): Record<string, unknown> {
-  const measured = Math.ceil(items / 2);
-  return {
-    p_client_id: firm, p_device_id: 'bench-device', p_operation_id: randomUUID(), p_base_version: 0, p_checksum: '',
-    p_quotation: {
-      id: quotationId, quote_no: 'BEN-26122026-0101', date: '2026-12-26', customer_name: 'Anil Rao', reference: 'Site 4',
-      address: 'Pune', contact_no: '9800000000', email: '', transport_cost: 500, advance_paid: 1000, include_gst: true,
-      gst_percentage: 18, status: 'draft', supplier_company: '', sync_version: 0, client_id: firm,
-    },
-    p_measured_items: Array.from({ length: measured }, (_, n) => ({
-      id: randomUUID(), quotation_id: quotationId, code: `W${n + 1}`, description: 'Three-track sliding window with mesh',
-      width: 1200 + n, height: 1500.5, units: 2, glass: '5mm toughened', rate: 450, client_id: firm,
-    })),
-    p_unmeasured_items: Array.from({ length: items - measured }, (_, n) => ({
-      id: randomUUID(), quotation_id: quotationId, description: `Mosquito mesh ${n + 1}`, units: 3, rate: 250, client_id: firm,
-    })),
-  };
-}
+const SIZES = sizes([10, 100, 500, 1000, 2000]);
+const RUNS = runs(5);
+const READS = runs(15);
+const LARGEST = SIZES.at(-1)!;
 
 async function save(client: SupabaseClient, call: Record<string, unknown>): Promise<number> {
   const start = performance.now();
@@ -50,57 +38,68 @@ async function read(client: SupabaseClient, firm: string): Promise<number> {
   return performance.now() - start;
 }
 
+const TARGETS: { name: string; kind: StandInKind }[] = [
+  { name: 'embedded', kind: 'embedded' },
+  { name: 'PostgreSQL', kind: 'postgres' },
+];
+
+async function measure(url: string, anonKey: string): Promise<Figure[]> {
+  const saver = `bench-saver-${randomUUID().slice(0, 8)}`;
+  const reader = `bench-reader-${randomUUID().slice(0, 8)}`;
+  const saving = standInClient(url, anonKey, saver);
+  const reading = standInClient(url, anonKey, reader);
+  for (let n = 0; n < 20; n += 1) await save(reading, bundle(reader, randomUUID(), 4));
+
+  const figures: Figure[] = [];
+  let largest = 0;
+  for (const items of SIZES) {
+    // A fresh quotation per run, then resaves of it: the editor's auto-save replaces the items.
+    const quotationId = randomUUID();
+    await save(saving, bundle(saver, quotationId, items));
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) times.push(await save(saving, bundle(saver, quotationId, items)));
+    const total = median(times);
+    if (items === LARGEST) largest = total;
+    figures.push({ label: `save of ${items} items: total`, value: total, unit: 'ms' });
+    figures.push({ label: `save of ${items} items: per item`, value: total / items, unit: 'ms' });
+  }
+
+  const idle: number[] = [];
+  for (let n = 0; n < READS; n += 1) idle.push(await read(reading, reader));
+  // Reads issued one after another while the largest save (sent by another device) runs; the
+  // slowest one waited for it.
+  const during: number[] = [];
+  const quotationId = randomUUID();
+  await save(saving, bundle(saver, quotationId, LARGEST));
+  await whileDeviceSaves({ url, anonKey, firm: saver, quotationId, items: LARGEST, runs: RUNS }, async (answered) => {
+    let slowest = 0;
+    while (!answered()) slowest = Math.max(slowest, await read(reading, reader));
+    during.push(slowest);
+  });
+  const idleMedian = median(idle);
+  const duringMedian = median(during);
+  figures.push(
+    { label: `another firm's read, idle (median of ${READS})`, value: idleMedian, unit: 'ms' },
+    { label: `another firm's slowest read during a ${LARGEST}-item save`, value: duringMedian, unit: 'ms' },
+    { label: 'read during the save / idle read (goal at most 2)', value: duringMedian / idleMedian, unit: 'x' },
+    { label: `the ${LARGEST}-item save itself`, value: largest, unit: 'ms' },
+  );
+  return figures;
+}
+
 const bench: BenchModule = {
   title: `save_quotation_bundle_v1 through supabase-js (median of ${RUNS})`,
   async run(): Promise<Figure[]> {
-    const stack = await startStack({ hostedPort: 0, makerPort: 0 });
-    try {
-      const saver = `bench-saver-${randomUUID().slice(0, 8)}`;
-      const reader = `bench-reader-${randomUUID().slice(0, 8)}`;
-      const saving = standInClient(stack.hostedUrl, stack.anonKey, saver);
-      const reading = standInClient(stack.hostedUrl, stack.anonKey, reader);
-      for (let n = 0; n < 20; n += 1) await save(reading, bundle(reader, randomUUID(), 4));
-
-      const figures: Figure[] = [];
-      let largest = 0;
-      for (const items of SIZES) {
-        // A fresh quotation per run, then resaves of it: the editor's auto-save replaces the items.
-        const quotationId = randomUUID();
-        await save(saving, bundle(saver, quotationId, items));
-        const times: number[] = [];
-        for (let run = 0; run < RUNS; run += 1) times.push(await save(saving, bundle(saver, quotationId, items)));
-        const total = median(times);
-        if (items === SIZES.at(-1)) largest = total;
-        figures.push({ label: `save of ${items} items: total`, value: total, unit: 'ms' });
-        figures.push({ label: `save of ${items} items: per item`, value: total / items, unit: 'ms' });
+    const figures: Figure[] = [];
+    for (const target of TARGETS) {
+      const standIn = await startStandInProcess(target.kind);
+      try {
+        for (const figure of await measure(standIn.url, standIn.anonKey)) figures.push({ ...figure, label: `${target.name}: ${figure.label}` });
+      } finally {
+        await standIn.stop();
       }
-
-      const idle: number[] = [];
-      for (let n = 0; n < READS; n += 1) idle.push(await read(reading, reader));
-      // Reads issued one after another while the largest save runs; the slowest one waited for it.
-      const during: number[] = [];
-      const quotationId = randomUUID();
-      await save(saving, bundle(saver, quotationId, SIZES.at(-1)!));
-      for (let run = 0; run < RUNS; run += 1) {
-        let running = true;
-        const saved = save(saving, bundle(saver, quotationId, SIZES.at(-1)!)).finally(() => (running = false));
-        let slowest = 0;
-        while (running) slowest = Math.max(slowest, await read(reading, reader));
-        await saved;
-        during.push(slowest);
-      }
-      const idleMedian = median(idle);
-      const duringMedian = median(during);
-      figures.push(
-        { label: `another firm's read, idle (median of ${READS})`, value: idleMedian, unit: 'ms' },
-        { label: `another firm's slowest read during a ${SIZES.at(-1)}-item save`, value: duringMedian, unit: 'ms' },
-        { label: 'read during the save / idle read (goal under 2)', value: duringMedian / idleMedian, unit: 'x' },
-        { label: `the ${SIZES.at(-1)}-item save itself`, value: largest, unit: 'ms' },
-      );
-      return figures;
-    } finally {
-      await stack.stop();
     }
+    return figures;
   },
 };
 

@@ -1,5 +1,6 @@
 /**
- * Start-up figures: the JavaScript the first screen loads (gzip) and the time from navigation
+ * Start-up figures: the JavaScript the page asks for before the sign-in screen is in it (gzip,
+ * every script requested by then, in any run) and the time from navigation
  * to the sign-in screen's first paint in Chromium, against the local stack. The baseline is a
  * bare Vite + React page that makes the same configuration requests to the same stand-in
  * before it paints its button, built and measured in the same run; the sign-in paint is
@@ -15,12 +16,13 @@ import { build, preview, type Rollup } from 'vite';
 import { chromiumPath } from '../e2e/chromium';
 import { startStack } from '../server/stack';
 import type { BenchModule, Figure } from './run';
+import { runs } from './quick';
 import { median } from './stats';
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = path.join(root, 'bench', 'results', 'startup');
 const HEAVY_LIBRARIES = /node_modules\/(pdfmake|pdfkit|exceljs|write-excel-file|qrcode|jszip)\//;
-const RUNS = 7;
+const RUNS = runs(7);
 
 const STARTUP_BUDGET_KIB = 250;
 
@@ -67,27 +69,22 @@ async function buildSite(siteRoot: string, outDir: string): Promise<Rollup.Outpu
   return outputs.flatMap((o) => o.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk'));
 }
 
-/** The entry chunk and everything it imports statically: what loads before the first screen. */
-function startupChunks(chunks: Rollup.OutputChunk[]): Rollup.OutputChunk[] {
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const seen = new Set<string>();
-  const queue = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
-  while (queue.length) {
-    const name = queue.pop()!;
-    if (seen.has(name)) continue;
-    seen.add(name);
-    queue.push(...(byName.get(name)?.imports ?? []));
-  }
-  return [...seen].map((n) => byName.get(n)!).filter(Boolean);
-}
-
-async function paintTimes(url: string): Promise<{ fcp: number; ready: number }> {
+async function paintTimes(url: string): Promise<{ fcp: number; ready: number; scripts: string[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const fcp: number[] = [];
   const readyTimes: number[] = [];
+  const scripts = new Set<string>();
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      // When the button first is in the page: what was asked for after it is not start-up.
+      await context.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (![...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Login'))) return;
+          (window as unknown as { shown: number }).shown = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
       const page = await context.newPage();
       await page.goto(url);
       await page.getByRole('button', { name: 'Login' }).waitFor();
@@ -104,25 +101,34 @@ async function paintTimes(url: string): Promise<{ fcp: number; ready: number }> 
       );
       fcp.push(paint);
       readyTimes.push(ready);
+      const asked = await page.evaluate(() => {
+        const shown = (window as unknown as { shown: number }).shown;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < shown && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname.slice(1));
+      });
+      for (const file of asked) scripts.add(file);
       await context.close();
     }
   } finally {
     await browser.close();
   }
-  return { fcp: median(fcp), ready: median(readyTimes) };
+  return { fcp: median(fcp), ready: median(readyTimes), scripts: [...scripts] };
 }
 
 async function measure(label: string, siteRoot: string, outDir: string): Promise<Figure[]> {
-  const chunks = startupChunks(await buildSite(siteRoot, outDir));
-  const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code).length, 0);
-  const heavy = chunks.flatMap((c) => Object.keys(c.modules)).filter((id) => HEAVY_LIBRARIES.test(id)).length;
+  const built = new Map((await buildSite(siteRoot, outDir)).map((c) => [c.fileName, c]));
   const server = await preview({ root: siteRoot, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   try {
     const url = server.resolvedUrls!.local[0]!;
     const times = await paintTimes(url);
+    const chunks = times.scripts.map((file) => built.get(file)).filter((c) => c !== undefined);
+    const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code).length, 0);
+    const heavy = chunks.flatMap((c) => Object.keys(c.modules)).filter((id) => HEAVY_LIBRARIES.test(id)).length;
     return [
-      { label: `${label}: start-up JavaScript (gzip)`, value: gzip / 1024, unit: 'KiB' },
-      { label: `${label}: PDF or spreadsheet modules in start-up chunks`, value: heavy, unit: 'modules' },
+      { label: `${label}: JavaScript loaded before the sign-in screen (gzip)`, value: gzip / 1024, unit: 'KiB' },
+      { label: `${label}: PDF or spreadsheet modules in those chunks`, value: heavy, unit: 'modules' },
       { label: `${label}: first contentful paint (median of ${RUNS})`, value: times.fcp, unit: 'ms' },
       { label: `${label}: sign-in button painted (median of ${RUNS})`, value: times.ready, unit: 'ms' },
     ];
@@ -145,7 +151,7 @@ const bench: BenchModule = {
       const app = await measure('Fenlowe', root, path.join(work, 'app'));
       const bare = await measure('bare page, same configuration requests', bareRoot, path.join(work, 'bare'));
       const ready = (figures: Figure[]) => figures.find((f) => f.label.includes('sign-in button painted'))!.value;
-      const kib = app.find((f) => f.label.includes('start-up JavaScript'))!.value;
+      const kib = app.find((f) => f.label.includes('JavaScript loaded before'))!.value;
       return [
         ...app,
         ...bare,

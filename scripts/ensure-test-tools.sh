@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The test command's own set-up: the browser journeys need a system Chromium and the document
-# tests poppler-utils. Installs what is missing with apt-get when it can; otherwise names it.
+# The test command's own set-up: the browser journeys need a system Chromium, the document
+# tests poppler-utils and the concurrency tests a PostgreSQL server (they start a private cluster
+# of their own). Installs what is missing with apt-get when it can; otherwise names it.
 set -uo pipefail
 
 missing=()
@@ -10,6 +11,10 @@ have_chromium() {
 }
 have_chromium || missing+=(chromium)
 command -v pdftoppm >/dev/null 2>&1 && command -v pdftotext >/dev/null 2>&1 || missing+=(poppler-utils)
+have_postgres() {
+  compgen -G '/usr/lib/postgresql/*/bin/postgres' >/dev/null || command -v postgres >/dev/null 2>&1
+}
+have_postgres || missing+=(postgresql)
 [ ${#missing[@]} -eq 0 ] && exit 0
 
 if [ "$(id -u)" -eq 0 ]; then as_root=(); elif command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then as_root=(sudo -n); else as_root=(none); fi

@@ -25,6 +25,13 @@ describe('which way the modules depend', () => {
     expect(importersOf(await importsBySource(), /^app\//, /^(app\/|main\.tsx$)/)).toEqual([]);
   });
 
+  it('the shared screen parts and the platform-free floor import no subsystem above them', async () => {
+    const graph = await importsBySource();
+    const subsystems = /^(app|editor|documents|shell|sales|operations|offline)\//;
+    expect(importersOf(graph, subsystems, /^(?!ui\/)/)).toEqual([]);
+    expect(importersOf(graph, /^(?!(core|platform|assets)\/)/, /^(?!core\/)/)).toEqual([]);
+  });
+
   it('screens outside the documents take their money and date forms from ui, not from the GST invoice', async () => {
     expect(importersOf(await importsBySource(), /^documents\/gst\//, /^(app|documents)\//)).toEqual([]);
   });

@@ -30,23 +30,29 @@ export interface HostedDatabaseOptions {
 }
 
 /**
- * The hosted database: an embedded Postgres with what a Supabase project provides, our
- * migrations in file-name order, and, when asked, the demo seed.
+ * Gives a new database what a Supabase project provides, our migrations in file-name order, the
+ * stand-in's realtime capture and, when asked, the demo seed. `run` runs a text of several
+ * statements: the embedded database's `exec`, or a real server's simple query.
  */
-export async function openHostedDatabase(options: HostedDatabaseOptions = {}): Promise<PGlite> {
-  if (options.copyOf) return PGlite.create({ loadDataDir: new Blob([await readFile(options.copyOf)]) });
-  const db = await PGlite.create();
-  await db.exec(await readFile(path.join(import.meta.dirname, 'platform.sql'), 'utf8'));
+export async function installHostedSchema(run: (sql: string) => Promise<unknown>, options: { seed?: boolean } = {}): Promise<void> {
+  await run(await readFile(path.join(import.meta.dirname, 'platform.sql'), 'utf8'));
   const migrations = (await readdir(path.join(supabaseDir, 'migrations'))).filter((f) => f.endsWith('.sql')).sort();
   for (const file of migrations) {
     try {
-      await db.exec(await readFile(path.join(supabaseDir, 'migrations', file), 'utf8'));
+      await run(await readFile(path.join(supabaseDir, 'migrations', file), 'utf8'));
     } catch (error) {
       throw new Error(`migration ${file} failed: ${(error as Error).message}`, { cause: error });
     }
   }
-  await db.exec(captureTriggersSql);
-  if (options.seed) await db.exec(await readFile(path.join(supabaseDir, 'seed.sql'), 'utf8'));
+  await run(captureTriggersSql);
+  if (options.seed) await run(await readFile(path.join(supabaseDir, 'seed.sql'), 'utf8'));
+}
+
+/** The hosted database on an embedded Postgres (PGlite), which serves one statement at a time. */
+export async function openHostedDatabase(options: HostedDatabaseOptions = {}): Promise<PGlite> {
+  if (options.copyOf) return PGlite.create({ loadDataDir: new Blob([await readFile(options.copyOf)]) });
+  const db = await PGlite.create();
+  await installHostedSchema((sql) => db.exec(sql), options);
   return db;
 }
 

@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { PGlite } from '@electric-sql/pglite';
 import { ApiError, toApiError } from './apiError';
 import { JSON_DEPTH_LIMIT, nestsDeeperThan } from '../jsonLimits';
 import { answerParserFailures } from '../answerInFull';
@@ -13,10 +12,12 @@ import { handleRpc } from './postgrest/rpcRoute';
 import { handleTable } from './postgrest/tableRoute';
 import { RealtimeHub } from './realtime';
 import { loadSchemaCache, type SchemaCache } from './schemaCache';
+import type { HostedDatabase } from './sqlDatabase';
 import { handleStorage, isPublicObjectRoute } from './storage';
 
 export interface HostedServerOptions {
-  db: PGlite;
+  /** The embedded database, or a pool on a real server (`poolDatabase`). */
+  db: HostedDatabase;
   host: string;
   port: number;
   /** The public key; requests with it run as `anon`. */
@@ -66,7 +67,7 @@ function tooLarge(service: string | undefined, limit: number): ApiResponse {
   return json(413, { code: '54000', details: null, hint: null, message: `The request body is larger than the limit of ${limit} bytes` });
 }
 
-async function route(db: PGlite, cache: SchemaCache, req: ApiRequest, segments: string[], maxRows: number): Promise<ApiResponse> {
+async function route(db: HostedDatabase, cache: SchemaCache, req: ApiRequest, segments: string[], maxRows: number): Promise<ApiResponse> {
   const [service, version, ...rest] = segments;
   if (service === 'rest' && version === 'v1') {
     try {
@@ -84,7 +85,7 @@ async function route(db: PGlite, cache: SchemaCache, req: ApiRequest, segments: 
 
 /**
  * The hosted back end's stand-in: PostgREST under `/rest/v1`, realtime under `/realtime/v1`,
- * storage under `/storage/v1`, all over one embedded database.
+ * storage under `/storage/v1`, all over one database.
  */
 export async function startHostedServer(options: HostedServerOptions): Promise<HostedServer> {
   const { db } = options;

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { PGlite } from '@electric-sql/pglite';
+import type { HostedDatabase } from './sqlDatabase';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { isJsonObject } from '../../src/core/lenientValues';
 import { errorText, log } from '../log';
@@ -106,7 +106,7 @@ export class RealtimeHub {
   private unlisten?: () => Promise<void>;
 
   constructor(
-    private readonly db: PGlite,
+    private readonly db: HostedDatabase,
     private readonly cache: SchemaCache,
   ) {
     this.server.on('connection', (socket: WebSocket) => {

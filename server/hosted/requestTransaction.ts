@@ -1,5 +1,5 @@
-import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { ApiRequest } from './http';
+import type { HostedDatabase, SqlConnection } from './sqlDatabase';
 
 /** The role's own `statement_timeout` (`alter role ... set`), which PostgREST applies to each request. */
 const ROLE_TIMEOUT = `coalesce((select substr(s, length('statement_timeout=') + 1)
@@ -12,10 +12,10 @@ const ROLE_TIMEOUT = `coalesce((select substr(s, length('statement_timeout=') + 
  * can fail in its place and leave the one connection aborted for every later request: it is
  * repeated until it succeeds.
  */
-async function rollBack(tx: Transaction): Promise<void> {
+async function rollBack(tx: SqlConnection): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt += 1) {
     try {
-      await tx.exec('rollback');
+      await tx.query('rollback');
       return;
     } catch {
       // the late error of the failed statement; the next ROLLBACK ends the transaction
@@ -28,9 +28,11 @@ async function rollBack(tx: Transaction): Promise<void> {
  * (so the access rules apply) and its statement time limit, with the request's headers, method
  * and path visible to SQL as `request.headers`, `request.method` and `request.path`. Reads run
  * read-only. The transaction is always ended, committed or rolled back, whatever the request
- * sent.
+ * sent. On a pool each request has a connection of its own, so requests run side by side.
  */
-export function inRequestTransaction<T>(db: PGlite, req: ApiRequest, path: string, work: (tx: Transaction) => Promise<T>): Promise<T> {
+export function inRequestTransaction<T>(
+  db: HostedDatabase, req: ApiRequest, path: string, work: (tx: SqlConnection) => Promise<T>,
+): Promise<T> {
   return db.transaction(async (tx) => {
     try {
       if (req.method === 'GET' || req.method === 'HEAD') await tx.query('set transaction read only');
@@ -43,9 +45,9 @@ export function inRequestTransaction<T>(db: PGlite, req: ApiRequest, path: strin
       );
       const result = await work(tx);
       // Committed here, so that a late error surfacing at the commit is rolled back below;
-      // the library's own COMMIT afterwards finds no transaction and only warns.
-      const [commit] = await tx.exec('commit');
-      if (commit?.command === 'ROLLBACK') throw new Error('The request failed and its changes were rolled back');
+      // the transaction's own COMMIT afterwards (PGlite's or the pool's) finds none and only warns.
+      const commit = await tx.query('commit');
+      if (commit.command === 'ROLLBACK') throw new Error('The request failed and its changes were rolled back');
       return result;
     } catch (error) {
       await rollBack(tx);

@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { SqlConnection } from './sqlDatabase';
 
 /** The exposed schema, as PostgREST's default configuration on Supabase. */
 export const API_SCHEMA = 'public';
@@ -65,13 +65,13 @@ interface FunctionRow {
 }
 
 /** Reads the exposed schema's tables, relationships and functions, as PostgREST caches them. */
-export async function loadSchemaCache(db: PGlite): Promise<SchemaCache> {
+export async function loadSchemaCache(db: SqlConnection): Promise<SchemaCache> {
   const tables = await db.query<TableRow>(
     `select c.relname as name, c.relreplident as replident,
        (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod), 'udt', t.typname) order by a.attnum)
           from pg_attribute a join pg_type t on t.oid = a.atttypid
           where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
-       (select array_agg(a.attname order by k.ord)
+       (select array_agg(a.attname::text order by k.ord)
           from pg_constraint p cross join unnest(p.conkey) with ordinality k(attnum, ord)
           join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
           where p.conrelid = c.oid and p.contype = 'p') as pk
@@ -81,9 +81,9 @@ export async function loadSchemaCache(db: PGlite): Promise<SchemaCache> {
   );
   const foreignKeys = await db.query<ForeignKey>(
     `select p.conname as "name", src.relname as "fromTable", dst.relname as "toTable",
-       array(select a.attname from unnest(p.conkey) with ordinality k(attnum, ord)
+       array(select a.attname::text from unnest(p.conkey) with ordinality k(attnum, ord)
              join pg_attribute a on a.attrelid = p.conrelid and a.attnum = k.attnum order by k.ord) as "fromColumns",
-       array(select a.attname from unnest(p.confkey) with ordinality k(attnum, ord)
+       array(select a.attname::text from unnest(p.confkey) with ordinality k(attnum, ord)
              join pg_attribute a on a.attrelid = p.confrelid and a.attnum = k.attnum order by k.ord) as "toColumns"
      from pg_constraint p
      join pg_class src on src.oid = p.conrelid join pg_namespace sn on sn.oid = src.relnamespace

@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { HostedDatabase } from './sqlDatabase';
 import { toApiError } from './apiError';
 import { json, type ApiRequest, type ApiResponse } from './http';
 import { inRequestTransaction } from './requestTransaction';
@@ -71,13 +71,13 @@ interface Bucket {
   allowed_mime_types: string[] | null;
 }
 
-async function bucket(db: PGlite, id: string): Promise<Bucket> {
+async function bucket(db: HostedDatabase, id: string): Promise<Bucket> {
   const { rows } = await db.query<Bucket>('select public, allowed_mime_types from storage.buckets where id = $1', [id]);
   if (!rows[0]) throw new StorageFailure(storageError(404, 'Bucket not found', 'Bucket not found'));
   return rows[0];
 }
 
-async function upload(db: PGlite, req: ApiRequest, bucketId: string, name: string): Promise<ApiResponse> {
+async function upload(db: HostedDatabase, req: ApiRequest, bucketId: string, name: string): Promise<ApiResponse> {
   const { allowed_mime_types: allowed } = await bucket(db, bucketId);
   const file = await uploadOf(req);
   if (!typeAllowed(allowed, file.contentType)) {
@@ -107,7 +107,7 @@ async function upload(db: PGlite, req: ApiRequest, bucketId: string, name: strin
   return json(200, { Key: `${bucketId}/${name}`, Id: id });
 }
 
-async function remove(db: PGlite, req: ApiRequest, bucketId: string): Promise<ApiResponse> {
+async function remove(db: HostedDatabase, req: ApiRequest, bucketId: string): Promise<ApiResponse> {
   await bucket(db, bucketId);
   let prefixes: unknown;
   try {
@@ -131,7 +131,7 @@ async function remove(db: PGlite, req: ApiRequest, bucketId: string): Promise<Ap
   return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: removed };
 }
 
-async function publicObject(db: PGlite, bucketId: string, name: string): Promise<ApiResponse> {
+async function publicObject(db: HostedDatabase, bucketId: string, name: string): Promise<ApiResponse> {
   const notFound = storageError(404, 'not_found', 'Object not found');
   const { rows } = await db.query<{ public: boolean; type: string | null; cache: string | null; data: string; updated: string }>(
     `select b.public, o.metadata ->> 'mimetype' as type, o.metadata ->> 'cacheControl' as cache,
@@ -163,7 +163,7 @@ export function isPublicObjectRoute(method: string, segments: string[]): boolean
 }
 
 /** `/storage/v1/...`: upload (with upsert), public objects, removal. */
-export async function handleStorage(db: PGlite, req: ApiRequest, segments: string[]): Promise<ApiResponse> {
+export async function handleStorage(db: HostedDatabase, req: ApiRequest, segments: string[]): Promise<ApiResponse> {
   try {
     const [area, first, ...rest] = segments;
     if (area !== 'object' || !first) return storageError(404, 'not_found', 'Route not found');

@@ -52,12 +52,19 @@ describe('startApp', () => {
     UpdateCheckerService.useInstance(null);
   });
 
-  it('sets the client header and applies the configuration before any background service starts', async () => {
+  it('sets the client header, applies the configuration and shows the root before any background service starts', async () => {
     vi.spyOn(ClientLoader, 'loadConfig').mockResolvedValue(new ClientConfig({ clientId: 'dunmere', appName: 'Dunmere UPVC' }));
     const rendered: AppState[] = [];
+    let renderedWhenServicesStarted = -1;
+    vi.spyOn(ConnectivityService.instance, 'initialize').mockImplementation(async () => {
+      headerWhenServicesStarted = getCurrentClientId();
+      renderedWhenServicesStarted = rendered.length;
+    });
     const state = await startApp({ ...quiet, render: (s) => rendered.push(s) });
-    // The background services load on their own, beside the first screen.
+    expect(headerWhenServicesStarted).toBeUndefined();
+    // The background services load on their own, once the first screen is shown.
     await vi.waitFor(() => expect(headerWhenServicesStarted).toBe('dunmere'));
+    expect(renderedWhenServicesStarted).toBe(1);
     expect(state.clientConfig.clientId).toBe('dunmere');
     expect(rendered).toEqual([state]);
   });

@@ -5,6 +5,7 @@ import { errorText, log } from '../core/log';
 import { SupabaseConfig, setCurrentClientId, type SupabaseOptions } from '../core/SupabaseConfig';
 import { withTimeout } from '../core/withTimeout';
 import { sessionStore } from '../shell/session/SessionStore';
+import { initializeNotificationServices, startBackgroundServices } from './startBackgroundServices';
 
 // The loader's own steps each have limits, but three of them in a row can still outlast this.
 const CONFIG_LOAD_LIMIT_MS = 10_000;
@@ -18,7 +19,13 @@ export interface StartOptions {
   startNotifications?: () => Promise<void>;
 }
 
-/** The start sequence: hosted client, configuration, state, header, services, root. */
+/** Runs `work` after the next frame has been painted (at once where nothing paints). */
+function afterFirstPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+/** The start sequence: hosted client, configuration, state, header, root, then the services behind it. */
 export async function startApp(options: StartOptions): Promise<AppState> {
   try {
     await SupabaseConfig.initialize(options.supabase);
@@ -43,15 +50,12 @@ export async function startApp(options: StartOptions): Promise<AppState> {
     void state.applyClientConfig(config);
   }
 
-  // The background services load beside the first screen rather than before it, so the start-up
-  // bundle holds the sign-in path alone.
-  const background = import('./startBackgroundServices');
-  void background.then((services) => services.startBackgroundServices(state)).catch((error: unknown) => {
-    log(`Error initializing offline services: ${errorText(error)}`);
-  });
   options.render(state);
+  // The background services load and start once the first screen is painted, so their modules
+  // and their first work do not stand between the configuration and that paint.
+  afterFirstPaint(() => startBackgroundServices(state));
 
-  const startNotifications = options.startNotifications ?? (async () => (await background).initializeNotificationServices());
+  const startNotifications = options.startNotifications ?? (() => initializeNotificationServices());
   setTimeout(() => void startNotifications(), 1000);
   return state;
 }

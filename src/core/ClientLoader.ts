@@ -152,7 +152,8 @@ export const ClientLoader = {
 
   async loadConfig(clientId?: string): Promise<ClientConfig> {
     const id = (clientId ?? ClientLoader.getClientId()).trim();
-    const cached = await ClientLoader.getCachedConfig(id);
+    // Read beside the lookups, not before them: the cache is only the fallback of their failure.
+    const cached = ClientLoader.getCachedConfig(id);
     const found = (await fromWebFile(id)) ?? (await fromHosted(id));
     if (found) {
       await ClientLoader._saveCachedConfig(found.clientId, found);
@@ -160,7 +161,7 @@ export const ClientLoader = {
       if (found.clientId !== id) await ClientLoader._saveCachedConfig(id, found);
       return found;
     }
-    return cached ?? ClientConfig.defaultFor(id);
+    return (await cached) ?? ClientConfig.defaultFor(id);
   },
 
   async getCachedConfig(clientId: string): Promise<ClientConfig | null> {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, setPreferences } from '../platform/PreferencesStore';
 import { QuotationData } from './records/QuotationData';
 import { useTimeZone } from './records/timeZoneForTests';
@@ -88,6 +88,19 @@ describe('quotation numbering', () => {
     expect(number).toBe(`Q-16122026-${1000 + (now().getTime() % 9000)}`);
     expect(Number(number.split('-')[2])).toBeGreaterThanOrEqual(1000);
     expect(Number(number.split('-')[2])).toBeLessThanOrEqual(9999);
+  });
+
+  it('is still handed out, from the clock, when the numbering module cannot be fetched', async () => {
+    vi.useFakeTimers({ now: now() });
+    vi.doMock('./QuoteNumbering', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      expect(await QuotationData.generateNextQuoteNumber('dunmere', 'Q')).toBe(`Q-16122026-${1000 + (now().getTime() % 9000)}`);
+    } finally {
+      vi.doUnmock('./QuoteNumbering');
+      vi.useRealTimers();
+    }
   });
 
   it('is what the quotation record hands out, with the device store by default', async () => {

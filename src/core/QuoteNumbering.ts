@@ -1,5 +1,6 @@
 import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
 import { formatDayMark } from './records/isoDate';
+import { quoteNumberStem, timeBasedQuoteNumber } from './quoteNumberForms';
 import { SupabaseConfig } from './SupabaseConfig';
 
 /** The device's counter of one client's quotation numbers on one local calendar day. */
@@ -57,7 +58,7 @@ export async function generateNextQuoteNumber(
   const now = (options.now ?? (() => new Date()))();
   const dayMark = formatDayMark(now);
   const counterKey = quoteDayCounterKey(clientId, dayMark);
-  const stem = `${prefix}-${dayMark}-`;
+  const stem = quoteNumberStem(prefix, now);
   try {
     const prefs = options.prefs ?? preferences();
     try {
@@ -66,6 +67,6 @@ export async function generateNextQuoteNumber(
       return await deviceNumber(prefs, counterKey, stem);
     }
   } catch {
-    return `${stem}${1000 + (now.getTime() % 9000)}`;
+    return timeBasedQuoteNumber(prefix, now);
   }
 }

@@ -1,5 +1,5 @@
 import type { AppState } from '../core/AppState';
-import { QuotationData } from '../core/records/QuotationData';
+import { generateNextQuoteNumber } from '../core/QuoteNumbering';
 import { QuotationDocuments } from '../documents/quotation/QuotationDocuments';
 import { ConnectivityService } from '../offline/ConnectivityService';
 import { CatalogService } from '../offline/ProductCatalogueService';
@@ -21,7 +21,9 @@ const realEditor: EditorFactory = (appState, openWith) =>
       connectivity: ConnectivityService.instance,
       data: hostedEditorData(),
       catalog: CatalogService.instance,
-      nextQuoteNumber: (clientId, prefix) => QuotationData.generateNextQuoteNumber(clientId, prefix),
+      // Imported here, not on first use: the numbering comes with the editor, so a quotation
+      // opened offline counts on the device even when the numbering was never fetched before.
+      nextQuoteNumber: (clientId, prefix) => generateNextQuoteNumber(clientId, prefix),
       newUuid: randomUuid,
       now: () => new Date(),
       prefetch: QuotationDocuments.preload,

@@ -21,6 +21,7 @@ import {
   productRow,
   quotationColumns,
   replaceStatement,
+  replaceStatements,
   type ServerRow,
   type StoreRow,
 } from './store/rows';
@@ -372,7 +373,7 @@ export class OfflineDatabase {
       for (const row of built) map.set(String(row.id), row);
       return true;
     }
-    return this._guardWrite((db) => db.batch(built.map((row) => replaceStatement('offline_products', row))), 'upsertProductRows');
+    return this._guardWrite((db) => db.batch(replaceStatements('offline_products', built)), 'upsertProductRows');
   }
 
   async getLastProductSync(client?: string): Promise<Date | null> {

@@ -1,6 +1,6 @@
 /** How the screens print amounts and dates (the documents use the kit's own forms). */
 import { roundHalfUp } from '../core/decimalRounding';
-import { fixed2, MONTHS } from '../documents/pdf/format';
+import { fixed2, MONTHS } from '../core/plainFormats';
 
 /** "₹1181" for 1180.60: whole rupees, halves away from zero, no grouping. */
 export function rupeesWhole(amount: number): string {

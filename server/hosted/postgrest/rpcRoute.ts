@@ -1,9 +1,8 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { ApiError } from '../apiError';
 import { JSON_TYPE, type ApiRequest, type ApiResponse } from '../http';
 import { inRequestTransaction } from '../requestTransaction';
+import type { HostedDatabase, SqlConnection } from '../sqlDatabase';
 import { API_SCHEMA, type DbFunction, type SchemaCache } from '../schemaCache';
-import { parseBody } from './mutations';
 import { ident, Statement } from './render';
 
 /** The function whose named arguments cover the given names, as PostgREST picks an overload. */
@@ -27,13 +26,13 @@ function resolve(cache: SchemaCache, name: string, argNames: string[]): DbFuncti
 
 /**
  * The call's SQL: the arguments are typed by `json_to_record` from the JSON object of the
- * request, so every value reaches the function as its parameter's type.
+ * request (`argsJson`), so every value reaches the function as its parameter's type.
  */
-function callStatement(st: Statement, fn: DbFunction, args: Record<string, unknown>): string {
-  const given = fn.args.filter((a) => a.name in args);
+function callStatement(st: Statement, fn: DbFunction, argNames: string[], argsJson: string): string {
+  const given = fn.args.filter((a) => argNames.includes(a.name));
   const call = `${ident(API_SCHEMA)}.${ident(fn.name)}(${given.map((a) => `${ident(a.name)} := "_args".${ident(a.name)}`).join(', ')})`;
   const from = given.length
-    ? ` from json_to_record(${st.param(JSON.stringify(args))}::json) as "_args"(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`
+    ? ` from json_to_record(${st.param(argsJson)}::json) as "_args"(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`
     : '';
   if (fn.returnType === 'void') return `select ${call}, null::text as body${from}`;
   if (fn.returnsSet) {
@@ -42,28 +41,45 @@ function callStatement(st: Statement, fn: DbFunction, args: Record<string, unkno
   return `select to_json(${call})::text as body${from}`;
 }
 
+/**
+ * The argument names of a POST body, read by the database: the body goes to it as it was sent,
+ * as PostgREST passes it, and a large bundle is parsed there rather than on the server's one
+ * thread, which every other request waits for.
+ */
+async function postedArgumentNames(tx: SqlConnection, text: string): Promise<string[]> {
+  let row: { type: string; names: string[] | null } | undefined;
+  try {
+    ({ rows: [row] } = await tx.query<{ type: string; names: string[] | null }>(
+      `select json_typeof(b) as type, case json_typeof(b) when 'object' then array(select json_object_keys(b)) end as names
+       from (select $1::json as b) s`,
+      [text],
+    ));
+  } catch (error) {
+    if ((error as { code?: string }).code === '22P02') throw new ApiError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
+    throw error;
+  }
+  if (row?.type !== 'object') throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be one JSON object');
+  return row.names ?? [];
+}
+
 /** `/rest/v1/rpc/<function>`: POST with the arguments as a JSON object, or GET with them in the query. */
-export async function handleRpc(db: PGlite, cache: SchemaCache, req: ApiRequest, name: string): Promise<ApiResponse> {
-  let args: Record<string, unknown>;
+export async function handleRpc(db: HostedDatabase, cache: SchemaCache, req: ApiRequest, name: string): Promise<ApiResponse> {
+  let argsJson: string;
   if (req.method === 'POST') {
-    const text = req.body.toString('utf8').trim();
-    const body = text ? parseBody(text) : {};
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be one JSON object');
-    }
-    args = body as Record<string, unknown>;
+    argsJson = req.body.toString('utf8').trim() || '{}';
   } else if (req.method === 'GET' || req.method === 'HEAD') {
-    args = Object.fromEntries(req.url.searchParams);
+    argsJson = JSON.stringify(Object.fromEntries(req.url.searchParams));
   } else {
     throw new ApiError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
   }
-  const fn = resolve(cache, name, Object.keys(args));
-  const st = new Statement();
-  const sql = callStatement(st, fn, args);
+  let fn: DbFunction | undefined;
   const body = await inRequestTransaction(db, req, req.url.pathname, async (tx) => {
-    const { rows } = await tx.query<{ body: string | null }>(sql, st.params);
+    const argNames = req.method === 'POST' ? await postedArgumentNames(tx, argsJson) : [...new Set(req.url.searchParams.keys())];
+    fn = resolve(cache, name, argNames);
+    const st = new Statement();
+    const { rows } = await tx.query<{ body: string | null }>(callStatement(st, fn, argNames, argsJson), st.params);
     return rows[0]?.body ?? null;
   });
-  if (fn.returnType === 'void') return { status: 204 };
+  if (fn!.returnType === 'void') return { status: 204 };
   return { status: 200, headers: { 'content-type': JSON_TYPE }, body: body ?? 'null' };
 }

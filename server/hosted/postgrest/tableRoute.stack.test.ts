@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hostedClient, uniqueClientId } from '../../testing/stackClient';
+import { hostedClient, stackSettings, uniqueClientId } from '../../testing/stackClient';
 
 const firm = uniqueClientId('rest');
 const db = hostedClient(firm);
@@ -153,8 +153,19 @@ describe('writing through the table interface', () => {
   });
 });
 
+/** A function called with a body as sent, which supabase-js would always send as one JSON object. */
+async function rpcWithBody(body: string) {
+  const { hostedUrl, anonKey } = stackSettings();
+  const reply = await fetch(`${hostedUrl}/rest/v1/rpc/get_next_quote_number`, {
+    method: 'POST', headers: { apikey: anonKey, 'x-client-id': firm, 'content-type': 'application/json' }, body,
+  });
+  return { status: reply.status, error: await reply.json() };
+}
+
 describe('errors in PostgREST’s shape', () => {
   it.each([
+    ['a function body that is not JSON', () => rpcWithBody('{"cid":'), 400, 'PGRST102'],
+    ['a function body that is not one object', () => rpcWithBody(`["${firm}"]`), 400, 'PGRST102'],
     ['an unknown column in a select', () => db.from('leads').select('nope'), 400, '42703'],
     ['an unknown column in a filter', () => db.from('leads').select('id').eq('nope', 1), 400, '42703'],
     ['an unknown table', () => db.from('nope').select('*'), 404, 'PGRST205'],

@@ -1,8 +1,8 @@
-import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { ApiError } from '../apiError';
 import { JSON_TYPE, type ApiRequest, type ApiResponse } from '../http';
 import { inRequestTransaction } from '../requestTransaction';
 import type { SchemaCache, Table } from '../schemaCache';
+import type { HostedDatabase, SqlConnection } from '../sqlDatabase';
 import { splitTopLevel } from './filterParser';
 import { deleteStatement, insertColumns, insertStatement, parseBody, returningStatement, updateStatement } from './mutations';
 import { buildReadPlan, tableOf, type ReadNode } from './readPlan';
@@ -39,7 +39,7 @@ interface Outcome {
   total?: number;
 }
 
-async function run(tx: Transaction, st: Statement, sql: string): Promise<Outcome> {
+async function run(tx: SqlConnection, st: Statement, sql: string): Promise<Outcome> {
   const { rows } = await tx.query<{ body: string | null; n: number }>(sql, st.params);
   return { body: rows[0]?.body ?? null, rows: rows[0]?.n ?? 0 };
 }
@@ -66,12 +66,12 @@ function runsOfSameKeys(rows: unknown[], columns: string[]): { columns: string[]
 }
 
 /** The request's statement time limit in milliseconds (0: none). */
-async function statementTimeoutMs(tx: Transaction): Promise<number> {
+async function statementTimeoutMs(tx: SqlConnection): Promise<number> {
   const { rows } = await tx.query<{ ms: number }>(`select setting::int as ms from pg_catalog.pg_settings where name = 'statement_timeout'`);
   return rows[0]?.ms ?? 0;
 }
 
-async function insertRows(tx: Transaction, table: Table, node: ReadNode, req: ApiRequest, prefer: Preferences): Promise<Outcome> {
+async function insertRows(tx: SqlConnection, table: Table, node: ReadNode, req: ApiRequest, prefer: Preferences): Promise<Outcome> {
   const text = req.body.toString('utf8');
   const body = parseBody(text);
   const columns = insertColumns(table, body, req.url.searchParams.get('columns'));
@@ -100,7 +100,7 @@ async function insertRows(tx: Transaction, table: Table, node: ReadNode, req: Ap
   return { body: prefer.representation ? `[${bodies.join(', ')}]` : null, rows: outcomes.reduce((n, o) => n + o.rows, 0) };
 }
 
-async function execute(tx: Transaction, cache: SchemaCache, table: Table, req: ApiRequest, prefer: Preferences, maxRows: number): Promise<Outcome> {
+async function execute(tx: SqlConnection, cache: SchemaCache, table: Table, req: ApiRequest, prefer: Preferences, maxRows: number): Promise<Outcome> {
   const node = buildReadPlan(cache, table, req.url.searchParams);
   const st = new Statement();
   switch (req.method) {
@@ -136,7 +136,7 @@ function contentRange(req: ApiRequest, outcome: Outcome, isRead: boolean): strin
 }
 
 /** A PostgREST table endpoint, `/rest/v1/<table>`; a read answers at most `maxRows` rows. */
-export async function handleTable(db: PGlite, cache: SchemaCache, req: ApiRequest, tableName: string, maxRows: number): Promise<ApiResponse> {
+export async function handleTable(db: HostedDatabase, cache: SchemaCache, req: ApiRequest, tableName: string, maxRows: number): Promise<ApiResponse> {
   const table = tableOf(cache, tableName);
   const prefer = parsePrefer(req.headers.prefer);
   const single = (req.headers.accept ?? '').includes(OBJECT_TYPE);

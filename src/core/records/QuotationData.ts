@@ -1,4 +1,5 @@
 import { amountInWords } from '../amountInWords';
+import { timeBasedQuoteNumber } from '../quoteNumberForms';
 import { assignDefined } from './assignDefined';
 import { formatLocalDate } from './isoDate';
 import {
@@ -110,10 +111,19 @@ export class QuotationData implements QuotationFields {
     return amountInWords(this.balanceDue);
   }
 
-  /** The next quotation number; the numbering pulls in the device store, so it loads on first use. */
+  /**
+   * The next quotation number; the numbering pulls in the device store, so it loads on first use.
+   * A browser build that cannot fetch it (offline before it was ever loaded) still numbers the
+   * quotation, from the clock.
+   */
   static async generateNextQuoteNumber(clientId: string, prefix: string): Promise<string> {
-    const { generateNextQuoteNumber } = await import('../QuoteNumbering');
-    return generateNextQuoteNumber(clientId, prefix);
+    let numbering: typeof import('../QuoteNumbering');
+    try {
+      numbering = await import('../QuoteNumbering');
+    } catch {
+      return timeBasedQuoteNumber(prefix, new Date());
+    }
+    return numbering.generateNextQuoteNumber(clientId, prefix);
   }
 
   /** The stored form; its key order is part of the recovery checksum. */

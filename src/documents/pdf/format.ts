@@ -1,17 +1,16 @@
 /** Number, money, date and file-name forms shared by every document and export. */
 import { roundHalfUp } from '../../core/decimalRounding';
 import { numberText } from '../../offline/recovery/canonicalJson';
+import { MONTHS, paiseValue } from '../../core/plainFormats';
 
 export { roundHalfUp };
+export { fixed2, MONTHS } from '../../core/plainFormats';
 
 const indianGrouping = new Intl.NumberFormat('en-IN', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
   useGrouping: true,
 });
-
-/** The value at whole paise on its decimal value (the formatters would round its binary one). */
-const paiseValue = (value: number): number => (Number.isFinite(value) ? roundHalfUp(value, 2) || 0 : 0);
 
 /** "Rs. 2,50,000.00": the Indian English currency format with the "Rs. " symbol. */
 export function moneyRs(value: number): string {
@@ -23,18 +22,11 @@ export function decimalText(value: number): string {
   return Number.isFinite(value) ? numberText(value, true) : String(value);
 }
 
-/** Two decimals, no grouping ("19.38"). */
-export function fixed2(value: number): string {
-  return paiseValue(value).toFixed(2);
-}
-
 /** A whole number written without decimals, any other with exactly one (38.75 gives 38.8). */
 export function wholeOrOneDecimal(value: number): string {
   return Number.isInteger(value) ? String(value) : roundHalfUp(value, 1).toFixed(1);
 }
 
-/** Short English month names, January first. */
-export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "05-Mar-2025", in the device's local calendar. */

@@ -6,7 +6,7 @@ import { protectedCopy, ProtectedReason, type ProtectedCopies } from './Protecte
 import type { RecoveryContext } from './RecoveryContext';
 import { isGhost, operationIdOf, snapshotParts, type RecoveryEnvelope } from './RecoveryEnvelope';
 import type { RecoveryQueue } from './RecoveryQueue';
-import type { RecoveryReceipts } from './RecoveryReceipts';
+import type { CloudBackup, RecoveryReceipts } from './RecoveryReceipts';
 import { SaveMessages, saveResult, type RecoverySaveResult } from './RecoverySaveResult';
 import { RecoveryKeys } from './RecoveryStore';
 import { HostedError, saveQuotationBundle } from './saveQuotationBundle';
@@ -23,6 +23,12 @@ function isRefusal(error: unknown, text: string): boolean {
   return REFUSALS.some((code) => text.toLowerCase().includes(code));
 }
 const REMEMBERED_RESULTS = 200;
+
+/** Saved envelopes that stay queued for their caller to remove, with the receipts to record then. */
+export interface DeliveredBatch {
+  operationIds: string[];
+  backups: CloudBackup[];
+}
 
 /**
  * Delivers one queued envelope to the hosted procedure. Deliveries run one at a time, and an
@@ -44,9 +50,10 @@ export class EnvelopeDelivery {
   /**
    * The delivery's answer, or null when the envelope was no longer queued and this process
    * did not deliver it itself (a newer save of the quotation took its place). With `delivered`,
-   * a saved envelope stays queued and its ids are added there, for the caller to remove.
+   * a saved envelope stays queued and its ids and receipt are added there, for the caller to
+   * remove and record.
    */
-  deliver(clientId: string, envelope: RecoveryEnvelope, delivered?: string[]): Promise<RecoverySaveResult | null> {
+  deliver(clientId: string, envelope: RecoveryEnvelope, delivered?: DeliveredBatch): Promise<RecoverySaveResult | null> {
     return this.oneAtATime.run(async () => {
       const ownId = operationIdOf(envelope);
       if (!(await this.queue.contains(clientId, ownId))) return this.results.get(ownId) ?? null;
@@ -56,7 +63,7 @@ export class EnvelopeDelivery {
     });
   }
 
-  private async send(clientId: string, envelope: RecoveryEnvelope, ownId: string, delivered?: string[]): Promise<RecoverySaveResult> {
+  private async send(clientId: string, envelope: RecoveryEnvelope, ownId: string, delivered?: DeliveredBatch): Promise<RecoverySaveResult> {
     // An id the back end cannot take is replaced by one derived from it: the same at every retry.
     const trimmed = ownId.trim();
     const operationId = isUuid(trimmed) ? trimmed : await uuidFromText(trimmed || canonicalJson(envelope));
@@ -92,10 +99,14 @@ export class EnvelopeDelivery {
       const serverVersion = integerOf(version);
 
       if (answer.status === 'saved') {
-        if (delivered) delivered.push(...bothIds);
-        else await this.queue.removeOperations(clientId, bothIds);
         await this.context.prefs.setString(RecoveryKeys.lastCloud(clientId), this.context.nowText());
-        await this.receipts.recordCloudBackup(clientId, textOf(envelope.quotation_id));
+        if (delivered) {
+          delivered.operationIds.push(...bothIds);
+          delivered.backups.push({ quotationId: textOf(envelope.quotation_id), time: this.context.nowText() });
+        } else {
+          await this.queue.removeOperations(clientId, bothIds);
+          await this.receipts.recordCloudBackup(clientId, textOf(envelope.quotation_id));
+        }
         // Delivered whatever the draft's flags say: a draft that cannot be marked stays one the cloud lacks.
         await this.drafts.followDelivery(clientId, envelope, serverVersion).catch((error: unknown) => {
           log(`QuotationRecoveryService: the draft of ${textOf(envelope.quotation_id)} keeps its flags: ${errorText(error)}`);

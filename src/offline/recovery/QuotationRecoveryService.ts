@@ -55,7 +55,7 @@ export class QuotationRecoveryService {
     this.copies = new ProtectedCopies(this.context);
     this.drafts = new LocalDrafts(this.context, this.queue, this.receipts);
     this.delivery = new EnvelopeDelivery(this.context, this.queue, this.receipts, this.copies, this.drafts);
-    this.flush = new RecoveryFlush(this.context, this.queue, this.delivery);
+    this.flush = new RecoveryFlush(this.context, this.queue, this.delivery, this.receipts);
     this.resolution = new ConflictResolution(this.context, this.queue, this.copies, this.drafts, (id) => this.flushPending(id));
     this.backup = new RecoveryBackup(this.context, this.queue, this.receipts, this.copies, this.drafts);
     this.copyStatus = new DeviceCopyStatus(this.context, this.queue);

@@ -1,7 +1,8 @@
 import { errorText, log } from '../../core/log';
-import type { EnvelopeDelivery } from './EnvelopeDelivery';
+import type { DeliveredBatch, EnvelopeDelivery } from './EnvelopeDelivery';
 import type { RecoveryContext } from './RecoveryContext';
 import type { RecoveryQueue } from './RecoveryQueue';
+import type { RecoveryReceipts } from './RecoveryReceipts';
 
 /** Delivered envelopes (two ids each: their own and the one in use) removed from the queue per write. */
 const REMOVAL_BATCH = 25;
@@ -20,6 +21,7 @@ export class RecoveryFlush {
     private readonly context: RecoveryContext,
     private readonly queue: RecoveryQueue,
     private readonly delivery: EnvelopeDelivery,
+    private readonly receipts: RecoveryReceipts,
   ) {}
 
   async initialize(clientId: string): Promise<void> {
@@ -65,31 +67,37 @@ export class RecoveryFlush {
   private async run(clientId: string): Promise<void> {
     const { connectivity } = this.context;
     if (!clientId || !connectivity.isOnline) return;
-    // Saved envelopes leave the queue in one write per batch rather than one rewrite of the whole
-    // queue each. One that a crash leaves queued is sent again under its own operation id, which
-    // the back end answers as it did the first time.
-    const delivered: string[] = [];
+    // Saved envelopes leave the queue, and their receipts are recorded, in one write per batch
+    // rather than one rewrite of the whole list each. One that a crash leaves queued is sent again
+    // under its own operation id, which the back end answers as it did the first time.
+    const delivered: DeliveredBatch = { operationIds: [], backups: [] };
     try {
       for (const envelope of await this.queue.pending(clientId)) {
         if (!connectivity.isOnline) return;
         const result = await this.delivery.deliver(clientId, envelope, delivered);
         if (result?.state === 'queued') return;
-        if (delivered.length >= REMOVAL_BATCH * 2 && !(await this.removeDelivered(clientId, delivered))) return;
+        if (delivered.operationIds.length >= REMOVAL_BATCH * 2 && !(await this.removeDelivered(clientId, delivered))) return;
       }
     } finally {
       await this.removeDelivered(clientId, delivered);
     }
   }
 
-  /** Removes the delivered envelopes from the queue; a failure leaves them queued, to be sent again. */
-  private async removeDelivered(clientId: string, delivered: string[]): Promise<boolean> {
-    if (delivered.length === 0) return true;
+  /**
+   * Removes the delivered envelopes from the queue, then records their receipts; a failed removal
+   * leaves them queued, to be sent again.
+   */
+  private async removeDelivered(clientId: string, delivered: DeliveredBatch): Promise<boolean> {
+    if (delivered.operationIds.length === 0) return true;
     try {
-      await this.queue.removeOperations(clientId, delivered.splice(0));
-      return true;
+      await this.queue.removeOperations(clientId, delivered.operationIds.splice(0));
     } catch (error) {
       log(`QuotationRecoveryService: could not remove delivered envelopes from the queue: ${errorText(error)}`);
       return false;
     }
+    await this.receipts.recordCloudBackups(clientId, delivered.backups.splice(0)).catch((error: unknown) => {
+      log(`QuotationRecoveryService: could not record the cloud backups: ${errorText(error)}`);
+    });
+    return true;
   }
 }

@@ -1,9 +1,9 @@
 import { errorText, log } from '../../core/log';
-import { textOf, type JsonObject } from './json';
+import { isJsonObject, textOf, type JsonObject } from './json';
 import type { RecoveryContext } from './RecoveryContext';
 import { isGhost, operationIdOf, quotationIdOf, type RecoveryEnvelope } from './RecoveryEnvelope';
 import { StorageMessages } from './recoveryErrors';
-import { RecoveryKeys } from './RecoveryStore';
+import { parseOrBroken, RecoveryKeys } from './RecoveryStore';
 
 /** A quotation's work from one device: a newer save of it replaces the older one in the queue. */
 function lineOf(envelope: JsonObject): string {
@@ -12,6 +12,9 @@ function lineOf(envelope: JsonObject): string {
 
 /** The client's queue of envelopes waiting for the cloud, oldest first; every change under the lock. */
 export class RecoveryQueue {
+  /** The operation ids of the last queue text read by `contains`, so a flush does not parse the queue per envelope. */
+  private queuedIds: { key: string; text: string | null; ids: ReadonlySet<string> } | null = null;
+
   constructor(private readonly context: RecoveryContext) {}
 
   /**
@@ -53,9 +56,17 @@ export class RecoveryQueue {
 
   /** Whether an envelope with this operation id is still waiting. */
   contains(clientId: string, operationId: string): Promise<boolean> {
+    const { store } = this.context;
     return this.context.lock.run(async () => {
-      const read = await this.context.store.readList(RecoveryKeys.queue(clientId));
-      return read.value.some((entry) => operationIdOf(entry) === operationId);
+      const key = RecoveryKeys.queue(clientId);
+      const text = await store.prefs.getString(key);
+      if (this.queuedIds?.key !== key || this.queuedIds.text !== text) {
+        const parsed = text ? parseOrBroken(text) : [];
+        // A damaged text takes the store's own read, which keeps it aside.
+        const entries = Array.isArray(parsed) && parsed.every(isJsonObject) ? parsed : (await store.readList(key)).value;
+        this.queuedIds = { key, text, ids: new Set(entries.map(operationIdOf)) };
+      }
+      return this.queuedIds.ids.has(operationId);
     });
   }
 

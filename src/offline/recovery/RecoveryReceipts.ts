@@ -9,6 +9,12 @@ export interface LocalSave {
   time: Date;
 }
 
+/** A delivery to the cloud: which quotation, and when. */
+export interface CloudBackup {
+  quotationId: string;
+  time: string;
+}
+
 /** Per-quotation receipts: when it was last saved on the device and last reached the cloud. */
 export class RecoveryReceipts {
   constructor(private readonly context: RecoveryContext) {}
@@ -27,7 +33,12 @@ export class RecoveryReceipts {
   }
 
   recordCloudBackup(clientId: string, quotationId: string): Promise<void> {
-    return this.update(clientId, [{ quotationId, time: this.context.nowText() }], 'last_cloud_backup');
+    return this.recordCloudBackups(clientId, [{ quotationId, time: this.context.nowText() }]);
+  }
+
+  /** Several deliveries' receipts in one write: a flush records its batch at once. */
+  recordCloudBackups(clientId: string, backups: readonly CloudBackup[]): Promise<void> {
+    return this.update(clientId, backups, 'last_cloud_backup');
   }
 
   /** Every receipt of the client, keyed by quotation id. */

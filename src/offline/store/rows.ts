@@ -115,7 +115,27 @@ export function productTombstone(id: string, updatedAt: string): ServerRow {
 
 /** `INSERT OR REPLACE` of one row, its values bound in column order. */
 export function replaceStatement(table: string, row: StoreRow): { sql: string; values: SqlValue[] } {
-  const columns = Object.keys(row);
-  const marks = columns.map(() => '?').join(', ');
-  return { sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${marks})`, values: Object.values(row) };
+  return { sql: replaceSql(table, Object.keys(row)), values: Object.values(row) };
+}
+
+/**
+ * `INSERT OR REPLACE` of rows of one shape (as one row builder makes them): the statement text
+ * is made once and shared, so a batch of thousands neither builds nor compares it per row.
+ */
+export function replaceStatements(table: string, rows: readonly StoreRow[]): { sql: string; values: SqlValue[] }[] {
+  let shape = '';
+  let sql = '';
+  return rows.map((row) => {
+    const columns = Object.keys(row);
+    const joined = columns.join(',');
+    if (joined !== shape) {
+      shape = joined;
+      sql = replaceSql(table, columns);
+    }
+    return { sql, values: Object.values(row) };
+  });
+}
+
+function replaceSql(table: string, columns: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }

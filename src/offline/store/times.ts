@@ -10,7 +10,14 @@ export function localIsoNoZone(time: Date): string {
   );
 }
 
+const UTC_ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
 /** A server time as UTC ISO-8601 with milliseconds and "Z", so stored times compare as text. */
 export function utcIsoOrEmpty(text: string): string {
+  // Most server times are in that form already: one that reads back as itself is its own answer.
+  if (UTC_ISO.test(text)) {
+    const time = new Date(text);
+    if (!Number.isNaN(time.getTime()) && time.toISOString() === text) return text;
+  }
   return tryParseIsoDate(text)?.toISOString() ?? '';
 }
