@@ -7,8 +7,8 @@ import { MeasuredItem } from '../src/core/records/MeasuredItem';
 import { UnmeasuredItem } from '../src/core/records/UnmeasuredItem';
 import { HELVETICA } from '../src/documents/pdf/fonts';
 import { loadPdfEngine } from '../src/documents/pdf/pdfEngine';
-import { buildXlsx, csvBytes } from '../src/documents/QuotationExport';
-import { generatePdfBytes, prepareQuotationPdf } from '../src/documents/StandardQuotationPdf';
+import { buildXlsx, csvBytes } from '../src/documents/export/QuotationExport';
+import { generatePdfBytes, prepareQuotationPdf } from '../src/documents/quotation/StandardQuotationPdf';
 import { quotation, stateWith, testEnvironment, windows } from '../src/documents/testing/documentFixtures';
 import type { BenchModule, Figure } from './run';
 import { runs, size } from './quick';
@@ -18,17 +18,24 @@ const RUNS = runs(7);
 const LARGE = size(200, 20);
 const EXPORTED = size(500, 10);
 
+/** A timed work, with what it needs made beforehand, untimed, for each run. */
+interface TimedWork<T> {
+  untimed: () => Promise<T>;
+  timed: (made: T) => Promise<unknown>;
+}
+
 /**
  * The median times of works timed in turns, after one untimed run of each: each sees the same
  * warmed-up writer and the same machine load, which one after the other they would not.
  */
-async function medianTimesInTurn(works: readonly (() => Promise<unknown>)[], count = RUNS): Promise<number[]> {
-  for (const work of works) await work();
+async function medianTimesInTurn(works: readonly TimedWork<any>[], count = RUNS): Promise<number[]> {
+  for (const work of works) await work.timed(await work.untimed());
   const times = works.map((): number[] => []);
   for (let i = 0; i < runs(count); i += 1) {
     for (const [index, work] of works.entries()) {
+      const made = await work.untimed();
       const start = performance.now();
-      await work();
+      await work.timed(made);
       times[index]!.push(performance.now() - start);
     }
   }
@@ -56,12 +63,14 @@ const bench: BenchModule = {
     const pdfMake = (await import('pdfmake/build/pdfmake')).default;
 
     const ten = quotation({ measuredItems: windows(10) });
-    const { definition } = await prepareQuotationPdf(ten, state, { environment: env });
+    // pdfmake writes its measurements into the definition it lays out, so each run of the
+    // writers alone gets a fresh one, as the generator makes for itself.
+    const freshDefinition = async () => (await prepareQuotationPdf(ten, state, { environment: env })).definition;
     const [ours, raw, rendered] = await medianTimesInTurn([
-      () => generatePdfBytes(ten, state, { environment: env }),
-      () => pdfMake.createPdf({ ...definition, defaultStyle: { font: 'Helvetica' } }).getBuffer(),
-      () => engine.render(definition, HELVETICA),
-    ]);
+      { untimed: async () => null, timed: () => generatePdfBytes(ten, state, { environment: env }) },
+      { untimed: freshDefinition, timed: (definition) => pdfMake.createPdf({ ...definition, defaultStyle: { font: 'Helvetica' } }).getBuffer() },
+      { untimed: freshDefinition, timed: (definition) => engine.render(definition, HELVETICA) },
+    ], runs(15));
 
     const lines = (count: number) =>
       quotation({

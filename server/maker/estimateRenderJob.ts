@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parentPort } from 'node:worker_threads';
-import { CorlisseEstimatePdf, type EstimateInput } from '../../src/documents/CorlisseEstimateLayout';
+import { CorlisseEstimatePdf, type EstimateInput } from '../../src/documents/estimate/CorlisseEstimateLayout';
 import type { DocumentFonts } from '../../src/documents/pdf/fonts';
 import { loadPdfEngine } from '../../src/documents/pdf/pdfEngine';
 import { errorText } from '../log';

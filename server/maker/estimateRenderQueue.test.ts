@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { EstimateInput } from '../../src/documents/CorlisseEstimateLayout';
+import type { EstimateInput } from '../../src/documents/estimate/CorlisseEstimateLayout';
 import { EstimateRenderQueue, RENDER_LIMITS } from './estimateRenderQueue';
 
 const company = { companyName: 'Dunmere', companyContact: '', companyEmail: '', companyAddress: '', gstNumber: '', bankName: '', bankBranch: '', bankAccountNo: '', bankIfsc: '' };

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { EstimateInput } from '../../src/documents/CorlisseEstimateLayout';
+import type { EstimateInput } from '../../src/documents/estimate/CorlisseEstimateLayout';
 import type { RenderOutcome } from './estimateRenderJob';
 import { HttpError } from './http';
 

@@ -4,7 +4,7 @@
  * one render, is refused with 400 (413 past the body's size); the render itself runs in a worker
  * with a time and memory limit.
  */
-import { estimateFigures, type EstimateInput, type EstimateLine } from '../../src/documents/CorlisseEstimateLayout';
+import { estimateFigures, type EstimateInput, type EstimateLine } from '../../src/documents/estimate/CorlisseEstimateLayout';
 import { isJsonObject } from '../../src/core/lenientValues';
 import { configText, findClient } from './clients';
 import { EstimateRenderQueue } from './estimateRenderQueue';

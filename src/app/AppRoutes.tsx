@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
 import { capacitorApp, type AppLifecycle } from '../platform/AppInfo';
-import { LoginScreen } from '../shell/LoginScreen';
+import { LoginScreen } from '../shell/session/LoginScreen';
 import { routePaths } from '../ui/routePaths';
 import { DeviceBackButton } from './DeviceBackButton';
 import { ScreenLoading } from './ScreenLoading';
@@ -14,9 +14,9 @@ import { SignedInOnly } from './SignedInOnly';
 /** The toolkit's theme, loaded once the sign-in screen is painted (it needs none) or with the first other screen. */
 export const loadThemedScreens = () => import('./ThemedScreens');
 const ThemedScreens = lazy(() => loadThemedScreens().then((m) => ({ default: m.ThemedScreens })));
-const DashboardScreen = lazy(() => import('../shell/DashboardScreen').then((m) => ({ default: m.DashboardScreen })));
+const DashboardScreen = lazy(() => import('../shell/dashboard/DashboardScreen').then((m) => ({ default: m.DashboardScreen })));
 const QuotationScreen = lazy(() => import('../editor/QuotationScreen').then((m) => ({ default: m.QuotationScreen })));
-const PdfConfirmationScreen = lazy(() => import('../documents/PdfConfirmationScreen').then((m) => ({ default: m.PdfConfirmationScreen })));
+const PdfConfirmationScreen = lazy(() => import('../documents/confirmation/PdfConfirmationScreen').then((m) => ({ default: m.PdfConfirmationScreen })));
 const GstInvoiceListScreen = lazy(() => import('../documents/gst/GstInvoiceListScreen').then((m) => ({ default: m.GstInvoiceListScreen })));
 const GstInvoiceScreen = lazy(() => import('../documents/gst/GstInvoiceScreen').then((m) => ({ default: m.GstInvoiceScreen })));
 const GstPdfConfirmationScreen = lazy(() => import('../documents/gst/GstPdfConfirmationScreen').then((m) => ({ default: m.GstPdfConfirmationScreen })));

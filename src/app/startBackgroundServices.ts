@@ -42,7 +42,7 @@ export const offlineServiceLoaders: OfflineServiceLoaders = {
   recovery: async () => (await import('../offline/recovery/QuotationRecoveryService')).QuotationRecoveryService.instance,
   contentSync: async () => (await import('../offline/ContentSyncService')).ContentSyncService.instance,
   whiteLabel: async () => (await import('../offline/WhiteLabelService')).WhiteLabelService.instance,
-  updateChecker: async () => (await import('../shell/UpdateCheckerService')).UpdateCheckerService.instance,
+  updateChecker: async () => (await import('../shell/updates/UpdateCheckerService')).UpdateCheckerService.instance,
 };
 
 interface Step {
@@ -135,7 +135,7 @@ export async function initializeNotificationServices(given: Load<NotificationSer
 export type SelfUpdateStart = (configSource: () => AppState['clientConfig']) => void;
 
 const selfUpdate: Load<SelfUpdateStart> = async () => {
-  const { AutoUpdateService } = await import('../shell/AutoUpdateService');
+  const { AutoUpdateService } = await import('../shell/updates/AutoUpdateService');
   return (configSource) => AutoUpdateService.instance.initialize(configSource);
 };
 

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { MeasuredItem } from '../core/records/MeasuredItem';
 import { UnmeasuredItem } from '../core/records/UnmeasuredItem';
-import { generateCorlissePdfBytes } from './CorlisseEstimatePdf';
-import { generatePdfBytes, upiLinkFor } from './StandardQuotationPdf';
+import { generateCorlissePdfBytes } from './estimate/CorlisseEstimatePdf';
+import { generatePdfBytes, upiLinkFor } from './quotation/StandardQuotationPdf';
 import { fontFetch, quotation, stateWith, testEnvironment, windows } from './testing/documentFixtures';
 import { pdfFonts, pdfPages, readQr, renderPage } from './testing/pdfTools';
 

@@ -10,7 +10,7 @@ import { ClientConfig } from '../core/ClientConfig';
 import { memoryPreferences } from '../platform/PreferencesStore';
 import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
 import { saveResult } from '../offline/recovery/RecoverySaveResult';
-import { PdfConfirmationScreen } from '../documents/PdfConfirmationScreen';
+import { PdfConfirmationScreen } from '../documents/confirmation/PdfConfirmationScreen';
 import { captureLog } from '../testing/captureLog';
 import { AppStateProvider } from '../ui/AppStateContext';
 import { quotationPath, routePaths } from '../ui/routePaths';

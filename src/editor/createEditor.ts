@@ -1,6 +1,6 @@
 import type { AppState } from '../core/AppState';
 import { generateNextQuoteNumber } from '../core/QuoteNumbering';
-import { QuotationDocuments } from '../documents/QuotationDocuments';
+import { QuotationDocuments } from '../documents/quotation/QuotationDocuments';
 import { ConnectivityService } from '../offline/ConnectivityService';
 import { CatalogService } from '../offline/ProductCatalogueService';
 import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryService';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import type { AppState } from '../core/AppState';
 import { ConnectivityService } from '../offline/ConnectivityService';
-import { pdfConfirmationHandOff } from '../documents/pdfConfirmationHandOff';
+import { pdfConfirmationHandOff } from '../documents/confirmation/pdfConfirmationHandOff';
 import { routePaths } from '../ui/routePaths';
 import { exportData, generateAndProcessPdf, manualEmail, type ActionDeps } from './editorActions';
 import type { EditorMessage, QuotationEditorState } from './QuotationEditorState';

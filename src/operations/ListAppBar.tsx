@@ -1,7 +1,7 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { IconButton, Tooltip } from '@mui/material';
 import { useNavigate } from 'react-router';
-import { DocumentAppBar } from '../documents/DocumentAppBar';
+import { DocumentAppBar } from '../ui/DocumentAppBar';
 import { goBackOr } from '../ui/resetHistory';
 import { routePaths } from '../ui/routePaths';
 

@@ -26,7 +26,7 @@ import { goBackOr } from '../../ui/resetHistory';
 import { StatusPill } from '../../ui/StatusPill';
 import { PullIndicator } from '../../ui/PullIndicator';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
-import { DocumentAppBar } from '../DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import type { GstInvoiceData } from './GstInvoiceData';
 import { gstSavesSettled, onGstInvoiceStoredAfterClose } from './GstInvoiceEditorSession';
 import { GstInvoiceStatusX, type GstInvoiceStatus } from './GstInvoiceStatus';

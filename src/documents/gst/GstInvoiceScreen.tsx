@@ -30,7 +30,7 @@ import { CraftedWithLoveWidget } from '../../ui/CraftedWithLoveWidget';
 import { routePaths } from '../../ui/routePaths';
 import { parseDecimal } from '../../ui/typedNumbers';
 import { dateDdMmmYyyy, decimalText } from '../pdf/format';
-import { DocumentAppBar } from '../DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import { GstInvoiceData } from './GstInvoiceData';
 import { GstInvoiceEditorSession } from './GstInvoiceEditorSession';
 import { GstInvoiceItem } from './GstInvoiceItem';

@@ -12,10 +12,10 @@ import { clipboard } from '../../platform/Clipboard';
 import { printer } from '../../platform/Printer';
 import { shareSheet } from '../../platform/Share';
 import { routePaths } from '../../ui/routePaths';
-import { ACTION_FAILED, CheckHeader, ConfirmationActions, useOneActionAtATime, type ConfirmationTile } from '../ConfirmationParts';
+import { ACTION_FAILED, CheckHeader, ConfirmationActions, useOneActionAtATime, type ConfirmationTile } from '../confirmation/ConfirmationParts';
 import { FileHelper } from '../FileHelper';
 import { safeFileName } from '../pdf/format';
-import { DocumentAppBar } from '../DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import type { GstInvoiceData } from './GstInvoiceData';
 import { gstPdfHandOff, type GstPdfHandOff } from './gstHandOffs';
 

@@ -28,7 +28,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { useNavigate, useParams } from 'react-router';
 import { errorText, log } from '../../core/log';
 import { dateDdMmmYyyy } from '../../documents/pdf/format';
-import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import { rupeesFixed, rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { useBackHandler } from '../../ui/backStack';

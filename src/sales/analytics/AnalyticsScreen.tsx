@@ -12,7 +12,7 @@ import { useNavigate } from 'react-router';
 import { errorText, log } from '../../core/log';
 import { QuotationData } from '../../core/records/QuotationData';
 import { QuotationStatus } from '../../core/records/QuotationStatus';
-import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import { clipboard } from '../../platform/Clipboard';
 import { useAppState } from '../../ui/AppStateContext';
 import { goBackOr } from '../../ui/resetHistory';

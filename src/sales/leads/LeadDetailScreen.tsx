@@ -10,7 +10,7 @@ import { alpha, Avatar, Box, Button, Card, CardContent, CircularProgress, IconBu
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { errorText, log } from '../../core/log';
-import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import { ActionRow } from '../../ui/ActionRow';
 import { rupeesWhole } from '../../ui/screenFormats';
 import { linkOpener } from '../../platform/LinkOpener';

@@ -6,7 +6,7 @@ import { Box, Button, Card, CardContent, Divider, Stack, Tab, Tabs, Typography }
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText, log } from '../../core/log';
-import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import { linkOpener } from '../../platform/LinkOpener';
 import { useAppState } from '../../ui/AppStateContext';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';

@@ -29,7 +29,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, 
 import { useNavigate, useParams } from 'react-router';
 import type { JsonObject } from '../../core/lenientValues';
 import { errorText, log } from '../../core/log';
-import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import { rupeesWhole } from '../../ui/screenFormats';
 import { useAppState } from '../../ui/AppStateContext';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';

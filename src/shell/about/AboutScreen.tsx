@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ClientLogo } from '../../core/ClientLogo';
 import { errorText, log } from '../../core/log';
-import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import { capacitorApp, type AppLifecycle, type InstalledVersion } from '../../platform/AppInfo';
 import { useAppState } from '../../ui/AppStateContext';
 import { CreditLine } from '../../ui/CraftedWithLoveWidget';

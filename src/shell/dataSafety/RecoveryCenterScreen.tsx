@@ -29,7 +29,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText, log } from '../../core/log';
-import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import { ConnectivityService } from '../../offline/ConnectivityService';
 import type { JsonObject } from '../../offline/recovery/json';
 import type { ProtectedCopy } from '../../offline/recovery/ProtectedCopies';

@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppTheme } from '../../core/AppTheme';
 import { errorText, log } from '../../core/log';
-import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import { useAppState } from '../../ui/AppStateContext';
 import { MessageSnack, type ScreenMessage } from '../../ui/MessageSnack';
 import { goBackOr } from '../../ui/resetHistory';

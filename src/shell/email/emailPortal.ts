@@ -5,7 +5,7 @@ import { errorText, log } from '../../core/log';
 import { sendEmail, type SendEmailOptions } from '../../core/maker/sendEmail';
 import { settings } from '../../core/settings';
 import { SupabaseConfig } from '../../core/SupabaseConfig';
-import { QuoteShare } from '../../documents/QuoteShare';
+import { QuoteShare } from '../../documents/sharing/QuoteShare';
 import { emailFooter, emailHeader, escapeHtml } from '../../editor/quotationEmail';
 
 export const TEMPLATE_NAMES = ['Custom', 'Follow Up', 'Payment Reminder', 'Thank You'] as const;

@@ -6,7 +6,7 @@ import { postPortalAuth, type PortalAuthRequest, type PortalAuthResponse } from 
 import { setCurrentClientId } from '../../core/SupabaseConfig';
 import { NotificationCenterService } from '../../offline/notifications/NotificationCenterService';
 import { sha256Hex } from '../../offline/recovery/sha256Hex';
-import { UpdateCheckerService } from '../UpdateCheckerService';
+import { UpdateCheckerService } from '../updates/UpdateCheckerService';
 import { sessionStore, type SessionStore } from './SessionStore';
 import { readSignInReply, SignInMessages, type SignInOutcome } from './signInReply';
 

@@ -29,7 +29,7 @@ import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ElementDensity, type CompanySettings } from '../../core/AppState';
 import { errorText, log } from '../../core/log';
-import { DocumentAppBar } from '../../documents/DocumentAppBar';
+import { DocumentAppBar } from '../../ui/DocumentAppBar';
 import { RateCardSection } from '../../editor/RateCardSection';
 import { NotificationService } from '../../offline/notifications/NotificationService';
 import { useAppState } from '../../ui/AppStateContext';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SyncResult } from '../../offline/SyncEngine';
 import { memoryPreferences } from '../../platform/PreferencesStore';
 import { captureLog } from '../../testing/captureLog';
-import { UpdateCheckerService } from '../UpdateCheckerService';
+import { UpdateCheckerService } from './UpdateCheckerService';
 import { UpdateBanner } from './UpdateBanner';
 
 captureLog();

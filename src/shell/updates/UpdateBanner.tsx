@@ -8,7 +8,7 @@ import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, useThem
 import { useEffect, useState, type ReactNode } from 'react';
 import { MessageSnack, type ScreenMessage } from '../../ui/MessageSnack';
 import { useMounted } from '../../ui/useMounted';
-import { UpdateCheckerService } from '../UpdateCheckerService';
+import { UpdateCheckerService } from './UpdateCheckerService';
 
 type Phase = 'idle' | 'applying' | 'success' | 'failure';
 

@@ -5,7 +5,7 @@ import { MemoryAppLifecycle } from '../../platform/AppInfo';
 import { MemoryPackageInstaller } from '../../platform/PackageInstaller';
 import { memoryPreferences } from '../../platform/PreferencesStore';
 import { captureLog } from '../../testing/captureLog';
-import { AutoUpdateService, DISMISSED_VERSION_KEY } from '../AutoUpdateService';
+import { AutoUpdateService, DISMISSED_VERSION_KEY } from './AutoUpdateService';
 import { UpdatePrompt } from './UpdatePrompt';
 
 captureLog();

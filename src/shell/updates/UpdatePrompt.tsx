@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../../ui/backStack';
 import { MessageSnack, type ScreenMessage } from '../../ui/MessageSnack';
 import { useMounted } from '../../ui/useMounted';
-import { AutoUpdateService, type AutoUpdateEvent } from '../AutoUpdateService';
-import type { UpdateInfo } from '../UpdateInfo';
+import { AutoUpdateService, type AutoUpdateEvent } from './AutoUpdateService';
+import type { UpdateInfo } from './UpdateInfo';
 
 /** Download progress as a fraction; 0 while the reply declares no length. */
 export function progressFraction(received: number, total: number): number {

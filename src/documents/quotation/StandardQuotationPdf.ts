@@ -4,23 +4,23 @@
  * flowing A4 pages with a faint watermark and a footer; then the elevation pages.
  */
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { AppState } from '../core/AppState';
-import type { ClientConfig } from '../core/ClientConfig';
-import { unitSft, type MeasuredItem } from '../core/records/MeasuredItem';
-import type { QuotationData } from '../core/records/QuotationData';
-import type { QuotationPhoto } from '../core/records/QuotationPhoto';
-import type { UnmeasuredItem } from '../core/records/UnmeasuredItem';
-import type { DocumentEnvironment } from './documentEnvironment';
-import { A4, keepBarsWithTheirSection, pageFooter, roundedBox } from './pdf/blocks';
-import { loadDocumentFonts, type DocumentFonts } from './pdf/fonts';
-import { decimalText, dateDdMmmYyyy, fixed2, moneyRs, stampDdMmYyyyHhMmA, weightedWidths } from './pdf/format';
-import type { DocumentImage } from './pdf/images';
-import { BRAND, brandSectionBar, companyBanner, companyValuesOf, GRID_LINE, HEADER_FILL, SUMMARY_FILL, type CompanyValues } from './pdf/letterhead';
-import { loadLogoImage } from './pdf/logoChain';
-import { loadPdfEngine } from './pdf/pdfEngine';
-import { clipLines } from './pdf/textLines';
-import { UpiService } from './UpiService';
-import { WindowElevationEngine } from './WindowElevationEngine';
+import type { AppState } from '../../core/AppState';
+import type { ClientConfig } from '../../core/ClientConfig';
+import { unitSft, type MeasuredItem } from '../../core/records/MeasuredItem';
+import type { QuotationData } from '../../core/records/QuotationData';
+import type { QuotationPhoto } from '../../core/records/QuotationPhoto';
+import type { UnmeasuredItem } from '../../core/records/UnmeasuredItem';
+import type { DocumentEnvironment } from '../documentEnvironment';
+import { A4, keepBarsWithTheirSection, pageFooter, roundedBox } from '../pdf/blocks';
+import { loadDocumentFonts, type DocumentFonts } from '../pdf/fonts';
+import { decimalText, dateDdMmmYyyy, fixed2, moneyRs, stampDdMmYyyyHhMmA, weightedWidths } from '../pdf/format';
+import type { DocumentImage } from '../pdf/images';
+import { BRAND, brandSectionBar, companyBanner, companyValuesOf, GRID_LINE, HEADER_FILL, SUMMARY_FILL, type CompanyValues } from '../pdf/letterhead';
+import { loadLogoImage } from '../pdf/logoChain';
+import { loadPdfEngine } from '../pdf/pdfEngine';
+import { clipLines } from '../pdf/textLines';
+import { UpiService } from '../sharing/UpiService';
+import { WindowElevationEngine } from '../WindowElevationEngine';
 
 const MARGIN = 30;
 const FONT_TIMEOUT_MS = 1000;
@@ -403,7 +403,7 @@ export async function prepareQuotationPdf(
   appState: AppState,
   options: PdfOptions = {},
 ): Promise<{ definition: TDocumentDefinitions; fonts: DocumentFonts }> {
-  const env = options.environment ?? (await (await import('./documentEnvironment')).deviceDocumentEnvironment());
+  const env = options.environment ?? (await (await import('../documentEnvironment')).deviceDocumentEnvironment());
   const config = appState.clientConfig;
   const logoUrl = config.invoiceTopLogoUrl !== '' ? config.invoiceTopLogoUrl : env.stockLogoUrl;
   const watermarkUrl = config.invoiceBackgroundLogoUrl !== '' ? config.invoiceBackgroundLogoUrl : logoUrl;

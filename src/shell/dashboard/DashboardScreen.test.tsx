@@ -2,21 +2,21 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppStateProvider } from '../ui/AppStateContext';
-import { AppState } from '../core/AppState';
-import { ClientConfig } from '../core/ClientConfig';
-import { getCurrentClientId, setCurrentClientId } from '../core/SupabaseConfig';
-import { memoryPreferences, setPreferences } from '../platform/PreferencesStore';
-import { MemorySecureStore } from '../platform/SecureStore';
-import { QuotationRecoveryService } from '../offline/recovery/QuotationRecoveryService';
-import { CLIENT, quotationMap, quotationUuid, testService } from '../offline/recovery/testing/fixtures';
-import { captureLog } from '../testing/captureLog';
-import { routePaths } from '../ui/routePaths';
+import { AppStateProvider } from '../../ui/AppStateContext';
+import { AppState } from '../../core/AppState';
+import { ClientConfig } from '../../core/ClientConfig';
+import { getCurrentClientId, setCurrentClientId } from '../../core/SupabaseConfig';
+import { memoryPreferences, setPreferences } from '../../platform/PreferencesStore';
+import { MemorySecureStore } from '../../platform/SecureStore';
+import { QuotationRecoveryService } from '../../offline/recovery/QuotationRecoveryService';
+import { CLIENT, quotationMap, quotationUuid, testService } from '../../offline/recovery/testing/fixtures';
+import { captureLog } from '../../testing/captureLog';
+import { routePaths } from '../../ui/routePaths';
 import { DashboardScreen } from './DashboardScreen';
-import { AutoUpdateService } from './AutoUpdateService';
-import { dashboardSession } from './dashboard/dashboardSession';
-import { SessionStore, setSessionStore } from './session/SessionStore';
-import { RecoveryKeys } from '../offline/recovery/RecoveryStore';
+import { AutoUpdateService } from '../updates/AutoUpdateService';
+import { dashboardSession } from './dashboardSession';
+import { SessionStore, setSessionStore } from '../session/SessionStore';
+import { RecoveryKeys } from '../../offline/recovery/RecoveryStore';
 
 captureLog();
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ClientConfig } from '../core/ClientConfig';
-import type { LinkOpener } from '../platform/LinkOpener';
+import { ClientConfig } from '../../core/ClientConfig';
+import type { LinkOpener } from '../../platform/LinkOpener';
 import { QuoteShare } from './QuoteShare';
-import { DEMO_CONFIG, quotation } from './testing/documentFixtures';
+import { DEMO_CONFIG, quotation } from '../testing/documentFixtures';
 
 interface Sent {
   method: string;
@@ -88,7 +88,7 @@ describe('quotation link', () => {
   });
 
   it('gives up on a token request that never answers', async () => {
-    const { fetchQuotationToken } = await import('../core/maker/quotationToken');
+    const { fetchQuotationToken } = await import('../../core/maker/quotationToken');
     const hanging: typeof fetch = (_, init) =>
       new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'TimeoutError'))));
     expect(await fetchQuotationToken('q1', config(), { fetchFn: hanging, baseUrl: 'x', passwordHash: async () => '', timeoutMs: 20 })).toBeNull();

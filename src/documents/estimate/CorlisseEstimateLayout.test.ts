@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MeasuredItem } from '../core/records/MeasuredItem';
-import { UnmeasuredItem } from '../core/records/UnmeasuredItem';
+import { MeasuredItem } from '../../core/records/MeasuredItem';
+import { UnmeasuredItem } from '../../core/records/UnmeasuredItem';
 import { CorlisseEstimatePdf as C, estimateInputOf, isPdf, renderRequestBody } from './CorlisseEstimateLayout';
-import { findNode, textsOf } from './testing/docText';
-import { quotation, stateWith, windowItem, windows } from './testing/documentFixtures';
+import { findNode, textsOf } from '../testing/docText';
+import { quotation, stateWith, windowItem, windows } from '../testing/documentFixtures';
 
 const state = await stateWith({ clientId: 'corlisse' });
 

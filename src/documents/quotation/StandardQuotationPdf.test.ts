@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ClientConfig, type ClientConfigFields } from '../core/ClientConfig';
-import type { QuotationData } from '../core/records/QuotationData';
-import { QuotationPhoto } from '../core/records/QuotationPhoto';
-import { transparentPixel } from './pdf/images';
-import { BRAND } from './pdf/letterhead';
+import { ClientConfig, type ClientConfigFields } from '../../core/ClientConfig';
+import type { QuotationData } from '../../core/records/QuotationData';
+import { QuotationPhoto } from '../../core/records/QuotationPhoto';
+import { transparentPixel } from '../pdf/images';
+import { BRAND } from '../pdf/letterhead';
 import { generatePdfBytes, prepareQuotationPdf, StandardQuotationPdf as S, upiLinkFor, type QuotationDocumentValues } from './StandardQuotationPdf';
-import { findNode, textsOf } from './testing/docText';
-import { UnmeasuredItem } from '../core/records/UnmeasuredItem';
-import { DEMO_CONFIG, fontFetch, quotation, stateWith, testEnvironment, windowItem } from './testing/documentFixtures';
-import { pdfPages } from './testing/pdfTools';
+import { findNode, textsOf } from '../testing/docText';
+import { UnmeasuredItem } from '../../core/records/UnmeasuredItem';
+import { DEMO_CONFIG, fontFetch, quotation, stateWith, testEnvironment, windowItem } from '../testing/documentFixtures';
+import { pdfPages } from '../testing/pdfTools';
 
 function values(config: Partial<ClientConfigFields> = {}, extra: Partial<QuotationDocumentValues> = {}): QuotationDocumentValues {
   const c = new ClientConfig({ ...DEMO_CONFIG, ...config });

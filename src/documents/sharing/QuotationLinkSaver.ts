@@ -3,10 +3,10 @@
  * to the hosted tables so the public quotation page can show them; then the link is minted.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { ClientConfig } from '../core/ClientConfig';
-import { errorText, log } from '../core/log';
-import type { QuotationData } from '../core/records/QuotationData';
-import type { StoredMap } from '../core/records/mapReaders';
+import type { ClientConfig } from '../../core/ClientConfig';
+import { errorText, log } from '../../core/log';
+import type { QuotationData } from '../../core/records/QuotationData';
+import type { StoredMap } from '../../core/records/mapReaders';
 import { QuoteShare } from './QuoteShare';
 
 const QUOTATION_LIMIT_MS = 2000;

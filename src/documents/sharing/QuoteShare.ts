@@ -2,13 +2,13 @@
  * Making a quotation shareable: its confirmation link, the public review address, the share
  * message, opening WhatsApp with it, and the phone rule WhatsApp needs. Nothing here throws.
  */
-import type { ClientConfig } from '../core/ClientConfig';
-import { clientSlug } from '../core/clientSlug';
-import { adminPasswordHash } from '../core/maker/adminPasswordHash';
-import { fetchQuotationToken, type TokenRequestOptions } from '../core/maker/quotationToken';
-import type { QuotationData } from '../core/records/QuotationData';
-import { settings } from '../core/settings';
-import { linkOpener, type LinkOpener } from '../platform/LinkOpener';
+import type { ClientConfig } from '../../core/ClientConfig';
+import { clientSlug } from '../../core/clientSlug';
+import { adminPasswordHash } from '../../core/maker/adminPasswordHash';
+import { fetchQuotationToken, type TokenRequestOptions } from '../../core/maker/quotationToken';
+import type { QuotationData } from '../../core/records/QuotationData';
+import { settings } from '../../core/settings';
+import { linkOpener, type LinkOpener } from '../../platform/LinkOpener';
 
 export interface QuoteShareDependencies {
   baseUrl: string;

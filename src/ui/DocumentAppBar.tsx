@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { FitText } from '../ui/FitText';
+import { FitText } from './FitText';
 
 /** The document screens' app bar: back, the title, and what the screen puts at its right end. */
 export function DocumentAppBar({

@@ -1,11 +1,11 @@
 /** The quotation as a CSV file or an XLSX workbook, built in memory and handed to the device. */
 import { Capacitor } from '@capacitor/core';
-import type { AppState } from '../core/AppState';
-import { unitSft } from '../core/records/MeasuredItem';
-import type { QuotationData } from '../core/records/QuotationData';
-import { shareSheet } from '../platform/Share';
-import { FileHelper } from './FileHelper';
-import { dateDdMmmYyyy, decimalText, safeFileName } from './pdf/format';
+import type { AppState } from '../../core/AppState';
+import { unitSft } from '../../core/records/MeasuredItem';
+import type { QuotationData } from '../../core/records/QuotationData';
+import { shareSheet } from '../../platform/Share';
+import { FileHelper } from '../FileHelper';
+import { dateDdMmmYyyy, decimalText, safeFileName } from '../pdf/format';
 
 export const CSV_MIME = 'text/csv';
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

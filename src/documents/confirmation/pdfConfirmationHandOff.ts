@@ -1,5 +1,5 @@
-import type { QuotationData } from '../core/records/QuotationData';
-import { screenHandOff } from '../ui/screenHandOff';
+import type { QuotationData } from '../../core/records/QuotationData';
+import { screenHandOff } from '../../ui/screenHandOff';
 
 /** What the editor gives the confirmation screen: the quotation it holds, the PDF and the e-mail task. */
 export interface QuotationPdfHandOff {

@@ -1,6 +1,6 @@
 /** The UPI payment link that the quotation's QR code encodes, and the payee address check. */
-import { wholePaise } from '../core/decimalRounding';
-import { fixed2 } from './pdf/format';
+import { wholePaise } from '../../core/decimalRounding';
+import { fixed2 } from '../pdf/format';
 
 const NOT_ALLOWED = /[^A-Za-z0-9 .\-_/]/g;
 

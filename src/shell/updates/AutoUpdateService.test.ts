@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ClientConfig } from '../core/ClientConfig';
-import { captureLog } from '../testing/captureLog';
-import { MemoryAppLifecycle } from '../platform/AppInfo';
-import { MemoryPackageInstaller } from '../platform/PackageInstaller';
-import { memoryPreferences } from '../platform/PreferencesStore';
+import { ClientConfig } from '../../core/ClientConfig';
+import { captureLog } from '../../testing/captureLog';
+import { MemoryAppLifecycle } from '../../platform/AppInfo';
+import { MemoryPackageInstaller } from '../../platform/PackageInstaller';
+import { memoryPreferences } from '../../platform/PreferencesStore';
 import { AutoUpdateService, type AutoUpdateEvent } from './AutoUpdateService';
 import { UpdateInfo } from './UpdateInfo';
 

@@ -4,12 +4,12 @@
  * elevations into the boxes the device leaves as placeholders.
  */
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { AppState } from '../core/AppState';
-import { unitSft, type MeasuredItemFields } from '../core/records/MeasuredItem';
-import type { QuotationData } from '../core/records/QuotationData';
-import { A4, keepBarsWithTheirSection, sectionBar } from './pdf/blocks';
-import { dateDdMmYyyy, decimalText, fixed2, moneyRs, roundHalfUp, weightedWidths, wholeOrOneDecimal } from './pdf/format';
-import { WindowElevationEngine } from './WindowElevationEngine';
+import type { AppState } from '../../core/AppState';
+import { unitSft, type MeasuredItemFields } from '../../core/records/MeasuredItem';
+import type { QuotationData } from '../../core/records/QuotationData';
+import { A4, keepBarsWithTheirSection, sectionBar } from '../pdf/blocks';
+import { dateDdMmYyyy, decimalText, fixed2, moneyRs, roundHalfUp, weightedWidths, wholeOrOneDecimal } from '../pdf/format';
+import { WindowElevationEngine } from '../WindowElevationEngine';
 
 const VIOLET = '#9C87FF';
 const NAVY = '#0D1F3B';

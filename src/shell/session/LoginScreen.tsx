@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { errorText } from '../core/log';
-import type { AppState } from '../core/AppState';
-import { useAppState } from '../ui/AppStateContext';
-import { ClientLogo } from '../core/ClientLogo';
-import { CraftedWithLoveWidget } from '../ui/CraftedWithLoveWidget';
-import { routePaths } from '../ui/routePaths';
-import { GoogleMark } from './session/GoogleMark';
-import { ensureGoogleSignInReady, startGoogleSignIn, type GoogleSignInResult } from './session/googleSignIn';
-import { sessionStore } from './session/SessionStore';
-import type { SignIn, SignInResult } from './session/SignIn';
-import { SignInMessages } from './session/signInReply';
-import { SignInField } from './session/SignInField';
-import { SignInIcon } from './session/signInIcons';
-import './session/signInScreen.css';
+import { errorText } from '../../core/log';
+import type { AppState } from '../../core/AppState';
+import { useAppState } from '../../ui/AppStateContext';
+import { ClientLogo } from '../../core/ClientLogo';
+import { CraftedWithLoveWidget } from '../../ui/CraftedWithLoveWidget';
+import { routePaths } from '../../ui/routePaths';
+import { GoogleMark } from './GoogleMark';
+import { ensureGoogleSignInReady, startGoogleSignIn, type GoogleSignInResult } from './googleSignIn';
+import { sessionStore } from './SessionStore';
+import type { SignIn, SignInResult } from './SignIn';
+import { SignInMessages } from './signInReply';
+import { SignInField } from './SignInField';
+import { SignInIcon } from './signInIcons';
+import './signInScreen.css';
 
 // Plain elements and a static stylesheet over the page's colour variables: this screen is the
 // first frame of every start, and the toolkit's styling engine would double its cost.
@@ -22,7 +22,7 @@ const SNACK_SHOWN_MS = 4000;
 
 // The sign-in and the services it starts are not needed for the first frame: they load once it
 // is painted, and a tap waits for them if they are still on their way.
-const loadSignIn = () => import('./session/SignIn');
+const loadSignIn = () => import('./SignIn');
 
 async function signInWith(state: AppState, run: (signIn: SignIn) => Promise<SignInResult>): Promise<SignInResult> {
   let module: Awaited<ReturnType<typeof loadSignIn>>;

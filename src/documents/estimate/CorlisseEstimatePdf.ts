@@ -2,13 +2,13 @@
  * Corlisse's "Estimate": asked first from the maker's renderer, else laid out on the device
  * (without drawings: each window gets a placeholder with its size).
  */
-import type { AppState } from '../core/AppState';
-import { errorText, log } from '../core/log';
-import type { QuotationData } from '../core/records/QuotationData';
+import type { AppState } from '../../core/AppState';
+import { errorText, log } from '../../core/log';
+import type { QuotationData } from '../../core/records/QuotationData';
 import { CorlisseEstimatePdf, estimateInputOf, isPdf, renderRequestBody } from './CorlisseEstimateLayout';
-import type { DocumentEnvironment } from './documentEnvironment';
-import { loadDocumentFonts } from './pdf/fonts';
-import { loadPdfEngine } from './pdf/pdfEngine';
+import type { DocumentEnvironment } from '../documentEnvironment';
+import { loadDocumentFonts } from '../pdf/fonts';
+import { loadPdfEngine } from '../pdf/pdfEngine';
 
 export const RENDER_TIMEOUT_MS = 45_000;
 const FONT_TIMEOUT_MS = 1000;
@@ -41,7 +41,7 @@ export async function generateCorlissePdfBytes(
   appState: AppState,
   options: { environment?: DocumentEnvironment } = {},
 ): Promise<Uint8Array> {
-  const env = options.environment ?? (await (await import('./documentEnvironment')).deviceDocumentEnvironment());
+  const env = options.environment ?? (await (await import('../documentEnvironment')).deviceDocumentEnvironment());
   const rendered = await _tryGenerateCorlisseSvgPdf(quotation, appState, env);
   if (rendered !== null) return rendered;
   const fonts = await loadDocumentFonts({ timeoutMs: FONT_TIMEOUT_MS, online: env.isOnline(), fetchFn: env.fetchFn });

@@ -3,20 +3,20 @@
  * WhatsApp, the share sheet or Telegram, save, print, and mark the quotation sent.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { AppState } from '../core/AppState';
-import { errorText, log } from '../core/log';
-import type { StoredMap } from '../core/records/mapReaders';
-import { QuotationStatus, QuotationStatusX } from '../core/records/QuotationStatus';
-import type { QuotationData } from '../core/records/QuotationData';
-import type { ClipboardAccess } from '../platform/Clipboard';
-import type { LinkOpener } from '../platform/LinkOpener';
-import type { PdfPrinter } from '../platform/Printer';
-import type { ShareOutcome, ShareSheet } from '../platform/Share';
-import type { FileHelper } from './FileHelper';
-import { safeFileName } from './pdf/format';
-import { saveBeforeLink } from './QuotationLinkSaver';
-import { QuotationDocuments } from './QuotationDocuments';
-import { QuoteShare } from './QuoteShare';
+import type { AppState } from '../../core/AppState';
+import { errorText, log } from '../../core/log';
+import type { StoredMap } from '../../core/records/mapReaders';
+import { QuotationStatus, QuotationStatusX } from '../../core/records/QuotationStatus';
+import type { QuotationData } from '../../core/records/QuotationData';
+import type { ClipboardAccess } from '../../platform/Clipboard';
+import type { LinkOpener } from '../../platform/LinkOpener';
+import type { PdfPrinter } from '../../platform/Printer';
+import type { ShareOutcome, ShareSheet } from '../../platform/Share';
+import type { FileHelper } from '../FileHelper';
+import { safeFileName } from '../pdf/format';
+import { saveBeforeLink } from '../sharing/QuotationLinkSaver';
+import { QuotationDocuments } from '../quotation/QuotationDocuments';
+import { QuoteShare } from '../sharing/QuoteShare';
 
 export interface ConfirmationDependencies {
   appState: AppState;

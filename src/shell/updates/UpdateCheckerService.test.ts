@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../testing/captureLog';
-import { memoryPreferences } from '../platform/PreferencesStore';
-import type { SyncResult } from '../offline/SyncEngine';
+import { captureLog } from '../../testing/captureLog';
+import { memoryPreferences } from '../../platform/PreferencesStore';
+import type { SyncResult } from '../../offline/SyncEngine';
 import { UpdateCheckerService } from './UpdateCheckerService';
 
 const NOW = new Date('2026-12-21T10:00:00Z');

@@ -1,13 +1,13 @@
-import { Emitter } from '../core/emitter';
-import { errorText, log } from '../core/log';
-import { settings } from '../core/settings';
-import { withTimeout } from '../core/withTimeout';
-import { ConnectivityService } from '../offline/ConnectivityService';
-import { ContentSyncService } from '../offline/ContentSyncService';
-import type { SyncResult } from '../offline/SyncEngine';
-import { localIsoNoZone } from '../offline/store/times';
-import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
-import { readSessionToken } from '../core/sessionCredentials';
+import { Emitter } from '../../core/emitter';
+import { errorText, log } from '../../core/log';
+import { settings } from '../../core/settings';
+import { withTimeout } from '../../core/withTimeout';
+import { ConnectivityService } from '../../offline/ConnectivityService';
+import { ContentSyncService } from '../../offline/ContentSyncService';
+import type { SyncResult } from '../../offline/SyncEngine';
+import { localIsoNoZone } from '../../offline/store/times';
+import { preferences, type PreferencesStore } from '../../platform/PreferencesStore';
+import { readSessionToken } from '../../core/sessionCredentials';
 
 export const CONTENT_TYPES = ['products', 'pricing_templates', 'terms', 'bank_details', 'branding'] as const;
 export type ContentType = (typeof CONTENT_TYPES)[number];

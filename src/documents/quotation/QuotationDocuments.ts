@@ -3,11 +3,11 @@
  * Corlisse's estimate, with the fall-backs) and its CSV and XLSX exports. The generators and
  * their libraries load on first use.
  */
-import type { AppState } from '../core/AppState';
-import { errorText, log } from '../core/log';
-import type { QuotationData } from '../core/records/QuotationData';
-import type { QuotationPhoto } from '../core/records/QuotationPhoto';
-import type { DocumentEnvironment } from './documentEnvironment';
+import type { AppState } from '../../core/AppState';
+import { errorText, log } from '../../core/log';
+import type { QuotationData } from '../../core/records/QuotationData';
+import type { QuotationPhoto } from '../../core/records/QuotationPhoto';
+import type { DocumentEnvironment } from '../documentEnvironment';
 
 export interface QuotationPdfOptions {
   /** The editor's site photos; pass them only while the site-photo switch is on. */
@@ -23,8 +23,8 @@ export function generatorKey(clientId: string): string {
 export const QuotationDocuments = {
   /** Loads the PDF writer and the exporter ahead of the first document; failures are ignored. */
   async preload(): Promise<void> {
-    void import('./pdf/pdfEngine').then((m) => m.preloadPdfEngine()).catch(() => undefined);
-    await import('./QuotationExport').catch(() => undefined);
+    void import('../pdf/pdfEngine').then((m) => m.preloadPdfEngine()).catch(() => undefined);
+    await import('../export/QuotationExport').catch(() => undefined);
   },
 
   usesEstimate(clientId: string): boolean {
@@ -34,7 +34,7 @@ export const QuotationDocuments = {
   /** The chosen generator's document, without fall-back (the e-mail's attachment). */
   async clientPdfBytes(quotation: QuotationData, appState: AppState, options: QuotationPdfOptions = {}): Promise<Uint8Array> {
     if (QuotationDocuments.usesEstimate(appState.clientConfig.clientId)) {
-      const { generateCorlissePdfBytes } = await import('./CorlisseEstimatePdf');
+      const { generateCorlissePdfBytes } = await import('../estimate/CorlisseEstimatePdf');
       return generateCorlissePdfBytes(quotation, appState, { environment: options.environment });
     }
     return QuotationDocuments.standardPdfBytes(quotation, appState, options);
@@ -61,12 +61,12 @@ export const QuotationDocuments = {
 
   /** Answers whether the file was handed over (false: the share sheet was closed without sharing). */
   async exportCsv(quotation: QuotationData, appState: AppState): Promise<boolean> {
-    const { exportQuotationCsv } = await import('./QuotationExport');
+    const { exportQuotationCsv } = await import('../export/QuotationExport');
     return exportQuotationCsv(quotation, appState);
   },
 
   async exportXlsx(quotation: QuotationData, appState: AppState): Promise<boolean> {
-    const { exportQuotationXlsx } = await import('./QuotationExport');
+    const { exportQuotationXlsx } = await import('../export/QuotationExport');
     return exportQuotationXlsx(quotation, appState);
   },
 

@@ -1,10 +1,10 @@
-import { ClientConfig } from '../core/ClientConfig';
-import { Emitter } from '../core/emitter';
-import { errorText, log } from '../core/log';
-import { settings } from '../core/settings';
-import { capacitorApp, type AppLifecycle, type InstalledVersion } from '../platform/AppInfo';
-import { packageInstaller, type PackageInstaller } from '../platform/PackageInstaller';
-import { preferences, type PreferencesStore } from '../platform/PreferencesStore';
+import { ClientConfig } from '../../core/ClientConfig';
+import { Emitter } from '../../core/emitter';
+import { errorText, log } from '../../core/log';
+import { settings } from '../../core/settings';
+import { capacitorApp, type AppLifecycle, type InstalledVersion } from '../../platform/AppInfo';
+import { packageInstaller, type PackageInstaller } from '../../platform/PackageInstaller';
+import { preferences, type PreferencesStore } from '../../platform/PreferencesStore';
 import { UpdateInfo, type UpdateFields } from './UpdateInfo';
 
 export type AutoUpdateEvent =

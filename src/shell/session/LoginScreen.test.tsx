@@ -1,16 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppStateProvider } from '../ui/AppStateContext';
-import { AppState } from '../core/AppState';
-import { ClientConfig } from '../core/ClientConfig';
-import { MemoryGoogleSignIn } from '../platform/GoogleSignIn';
-import { memoryPreferences } from '../platform/PreferencesStore';
-import { MemorySecureStore } from '../platform/SecureStore';
-import { routePaths } from '../ui/routePaths';
+import { AppStateProvider } from '../../ui/AppStateContext';
+import { AppState } from '../../core/AppState';
+import { ClientConfig } from '../../core/ClientConfig';
+import { MemoryGoogleSignIn } from '../../platform/GoogleSignIn';
+import { memoryPreferences } from '../../platform/PreferencesStore';
+import { MemorySecureStore } from '../../platform/SecureStore';
+import { routePaths } from '../../ui/routePaths';
 import { LoginScreen } from './LoginScreen';
-import { useGoogleSignIn } from './session/googleSignIn';
-import { SessionStore, setSessionStore } from './session/SessionStore';
+import { useGoogleSignIn } from './googleSignIn';
+import { SessionStore, setSessionStore } from './SessionStore';
 
 async function show(config: ClientConfig, secure = new MemorySecureStore()) {
   const state = new AppState(memoryPreferences().store);

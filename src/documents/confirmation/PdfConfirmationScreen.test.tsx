@@ -1,18 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NotificationService } from '../offline/notifications/NotificationService';
-import { MemoryClipboard } from '../platform/Clipboard';
-import { MemoryFiles } from '../platform/Files';
-import type { LocalNotification, LocalNotifier } from '../platform/LocalNotifications';
-import { MemoryPrinter } from '../platform/Printer';
-import type { ShareOutcome, ShareSheet } from '../platform/Share';
-import { FileHelper } from './FileHelper';
+import { NotificationService } from '../../offline/notifications/NotificationService';
+import { MemoryClipboard } from '../../platform/Clipboard';
+import { MemoryFiles } from '../../platform/Files';
+import type { LocalNotification, LocalNotifier } from '../../platform/LocalNotifications';
+import { MemoryPrinter } from '../../platform/Printer';
+import type { ShareOutcome, ShareSheet } from '../../platform/Share';
+import { FileHelper } from '../FileHelper';
 import type { ConfirmationDependencies } from './PdfConfirmationActions';
 import { pdfConfirmationHandOff } from './pdfConfirmationHandOff';
 import { PdfConfirmationScreen } from './PdfConfirmationScreen';
-import { DEMO_CONFIG, quotation } from './testing/documentFixtures';
-import { renderWithFirm } from './testing/renderWithFirm';
+import { DEMO_CONFIG, quotation } from '../testing/documentFixtures';
+import { renderWithFirm } from '../testing/renderWithFirm';
 
 const shown: LocalNotification[] = [];
 const notifier: LocalNotifier = {

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { QuotationPhoto } from '../core/records/QuotationPhoto';
-import { captureLog } from '../testing/captureLog';
+import type { QuotationPhoto } from '../../core/records/QuotationPhoto';
+import { captureLog } from '../../testing/captureLog';
 import { generatorKey, QuotationDocuments } from './QuotationDocuments';
-import { quotation, stateWith, testEnvironment } from './testing/documentFixtures';
-import { pdfPages } from './testing/pdfTools';
+import { quotation, stateWith, testEnvironment } from '../testing/documentFixtures';
+import { pdfPages } from '../testing/pdfTools';
 
 describe('choosing the generator', () => {
   it.each([

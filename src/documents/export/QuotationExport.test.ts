@@ -1,12 +1,12 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryFiles, setFiles } from '../platform/Files';
-import { MeasuredItem } from '../core/records/MeasuredItem';
-import { UnmeasuredItem } from '../core/records/UnmeasuredItem';
+import { MemoryFiles, setFiles } from '../../platform/Files';
+import { MeasuredItem } from '../../core/records/MeasuredItem';
+import { UnmeasuredItem } from '../../core/records/UnmeasuredItem';
 import { buildCsv, buildXlsx, csvBytes, exportQuotationCsv, exportQuotationXlsx, XLSX_MIME } from './QuotationExport';
-import { stateWith } from './testing/documentFixtures';
-import { quotation } from './testing/documentFixtures';
+import { stateWith } from '../testing/documentFixtures';
+import { quotation } from '../testing/documentFixtures';
 
 const firm = { companyName: 'Dunmere UPVC' };
 const one = () =>

@@ -4,8 +4,8 @@ import { Box, Button, ButtonBase, Fade, Grow, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { historyIndex } from '../ui/resetHistory';
-import { routePaths } from '../ui/routePaths';
+import { historyIndex } from '../../ui/resetHistory';
+import { routePaths } from '../../ui/routePaths';
 
 /** The calm line of any action that failed; the log keeps the cause. */
 export const ACTION_FAILED = 'That action could not be completed. Please try again.';
