@@ -3,6 +3,7 @@ import { memoryPreferences, setPreferences, type MemoryTextStore, type TypedPref
 import { MemorySecureStore, setSecureStore } from '../platform/SecureStore';
 import { ClientLoader, CLIENT_CONFIG_CACHE_PREFIX, CLIENT_HASH_CACHE_PREFIX } from './ClientLoader';
 import { SupabaseConfig } from './SupabaseConfig';
+import { requestWebConfigFileEarly } from './webConfigFile';
 
 type Row = { id?: unknown; config?: unknown };
 type Mode = 'up' | 'down' | 'hang';
@@ -258,6 +259,22 @@ describe('loading a client configuration', () => {
     expect(config).toMatchObject({ clientId: 'dunmere', appName: 'From the file' });
     expect(requests).toEqual([]);
     expect((await ClientLoader.getCachedConfig('dunmere upvc'))?.appName).toBe('From the file');
+  });
+
+  it("takes the page's early request for the file as its first lookup's answer, and asks again after that", async () => {
+    const { requests } = await withRows([DUNMERE]);
+    let asked = 0;
+    vi.stubGlobal('fetch', async (input: string) => {
+      if (input !== '/config.json') return new Response('', { status: 404 });
+      asked++;
+      return new Response(JSON.stringify({ 'dunmere upvc': { clientId: 'dunmere', appName: `File ${asked}` } }));
+    });
+    requestWebConfigFileEarly();
+    expect(asked).toBe(1);
+    expect((await ClientLoader.loadConfig()).appName).toBe('File 1');
+    expect(asked).toBe(1);
+    expect((await ClientLoader.loadConfig()).appName).toBe('File 2');
+    expect(requests).toEqual([]);
   });
 
   it.each([

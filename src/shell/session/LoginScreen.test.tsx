@@ -68,6 +68,23 @@ describe('LoginScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('disables its buttons and shows "Signing in" while a sign-in runs, then enables them again with its error', async () => {
+    await show(new ClientConfig({ clientId: 'dunmere', adminEmails: ['admin@dunmere.example'], portalPasswordHash: 'ab'.repeat(32) }));
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'wrong' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+    expect(screen.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Forgot Password?' })).toBeDisabled();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid email or password.');
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+
+  it('shows the web portal hint for "Forgot Password?"', async () => {
+    await show(ClientConfig.defaultFor('dunmere'));
+    fireEvent.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Please use the Web Portal to reset your password.');
+  });
+
   it('goes straight on to the dashboard when a session is stored', async () => {
     const secure = new MemorySecureStore();
     await secure.set('session_active', 'true');
