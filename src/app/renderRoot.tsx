@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import type { AppState } from '../core/AppState';
 import { errorText, log } from '../core/log';
 import { AppStateProvider } from '../ui/AppStateContext';
-import { afterFirstPaint } from './afterFirstPaint';
+import { afterFirstPaint } from '../ui/afterFirstPaint';
 import { loadThemedScreens } from './AppRoutes';
 import { QuotationApp } from './QuotationApp';
 

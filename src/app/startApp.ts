@@ -5,7 +5,7 @@ import { errorText, log } from '../core/log';
 import { SupabaseConfig, setCurrentClientId, type SupabaseOptions } from '../core/SupabaseConfig';
 import { withTimeout } from '../core/withTimeout';
 import { sessionStore } from '../shell/session/SessionStore';
-import { afterFirstPaint } from './afterFirstPaint';
+import { afterFirstPaint } from '../ui/afterFirstPaint';
 import { initializeNotificationServices, startBackgroundServices } from './startBackgroundServices';
 
 // The loader's own steps each have limits, but three of them in a row can still outlast this.

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText } from '../../core/log';
 import type { AppState } from '../../core/AppState';
+import { afterFirstPaint } from '../../ui/afterFirstPaint';
 import { useAppState } from '../../ui/AppStateContext';
 import { ClientLogo } from '../../core/ClientLogo';
 import { CraftedWithLoveWidget } from '../../ui/CraftedWithLoveWidget';
@@ -66,7 +67,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void loadSignIn().catch(() => undefined);
+    afterFirstPaint(() => void loadSignIn().catch(() => undefined));
     void sessionStore()
       .isActive()
       .then((active) => {
