@@ -5,10 +5,11 @@ import { E2E_HOSTED_URL, E2E_MAKER_URL } from './e2e/ports';
 /**
  * The entry only asks for the configuration's web file and loads the start and the screens; the
  * page names those modules' chunks (the start's, the screens' and the two storage plugins' web
- * parts, with what they import) for the browser to fetch beside the entry, rather than one after
- * another once the entry ran.
+ * parts, with what they import), their stylesheets and the first screen's font files for the
+ * browser to fetch beside the entry, rather than one after another once the entry ran (a
+ * chunk's stylesheet is otherwise asked for only when the chunk is, and a font only at layout).
  */
-function preloadStartModules(modules: readonly string[]): Plugin {
+function preloadStartModules(modules: readonly string[], fonts: RegExp): Plugin {
   let base = '/';
   return {
     name: 'preload-start-modules',
@@ -28,16 +29,22 @@ function preloadStartModules(modules: readonly string[]): Plugin {
           chunk.imports.forEach(add);
         };
         for (const chunk of chunks.values()) if (modules.some((m) => chunk.facadeModuleId?.endsWith(m))) add(chunk.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const styles = [...files].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]);
+        const fontFiles = Object.keys(bundle).filter((file) => fonts.test(file));
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        return [
+          ...[...files].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` })),
+          ...styles.map((file) => link({ rel: 'preload', as: 'style', href: `${base}${file}` })),
+          // Fonts are fetched in anonymous CORS mode, so the preload must be too to be reused.
+          ...fontFiles.map((file) => link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `${base}${file}` })),
+        ];
       },
     },
   };
 }
 
+/** The Latin faces of the two weights the sign-in screen draws with. */
+const START_FONTS = /outfit-latin-(400|700)-normal-[\w-]+\.woff2$/;
 const START_MODULES = ['/src/app/startApp.ts', '/src/app/renderRoot.tsx', '/capacitor-secure-storage-plugin/dist/esm/web.js', '/@capacitor/preferences/dist/esm/web.js'];
 
 export default defineConfig(({ mode }) => {
@@ -49,7 +56,7 @@ export default defineConfig(({ mode }) => {
     process.env.VITE_CREDIT_URL = `${E2E_MAKER_URL}/`;
   }
   return {
-    plugins: [react(), preloadStartModules(START_MODULES)],
+    plugins: [react(), preloadStartModules(START_MODULES, START_FONTS)],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
