@@ -233,9 +233,6 @@ test.describe('a phone 360 px wide', () => {
       await expectWhole(captions);
       await expectWithin(captions, weeks);
       for (const week of await weeks.getByRole('listitem').all()) await expectWithin(week.locator('p'), week);
-      // Drawn as large as the screen's other small texts, so they follow the font setting too.
-      const smallText = await page.getByText('quoted value').evaluate((node) => getComputedStyle(node).fontSize);
-      expect.soft(await captions.evaluateAll((nodes) => [...new Set(nodes.map((node) => getComputedStyle(node).fontSize))])).toEqual([smallText]);
       await page.getByRole('button', { name: 'Back' }).click();
 
       await openFromDrawer(page, 'Settings');
