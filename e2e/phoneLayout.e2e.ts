@@ -13,6 +13,12 @@ const ORDER_ID = '1a70e700-0000-4000-8000-000000000041';
 const NUMBER = 'ORD-2026-00041';
 const CUSTOMER = `${MARK} Constructions Private Limited`;
 const shot = (name: string) => `test-results/phone-layout/${name}.png`;
+// One quotation in each of the last eight weeks (newest last), at a growing firm's sizes: the
+// weekly chart's captions run to "₹9.88Cr" and "₹98.8L" in columns a few digits wide.
+const WEEKLY_TOTALS = [12_345_678, 9_876_543, 1_234_567, 99_900, 555_555, 45_678_901, 123_456, 98_765_432];
+const DAY_MS = 24 * 60 * 60 * 1000;
+// The app bar title's size at each font setting (the theme's 24 px heading, × 1.4 at the largest).
+const HEADING_PX = { default: 24, largest: 33.6 };
 
 async function projectConsole(method: string, path: string, body?: unknown): Promise<Response> {
   const signIn = await fetch(`${E2E_MAKER_URL}/api/portal_auth`, {
@@ -44,7 +50,8 @@ async function removeSeeded(): Promise<void> {
 
 /**
  * Each element's text is shown in full: never wider than its box (cut, or spilling over), and
- * on one line unless it may wrap.
+ * on one line unless it may wrap. Widths are compared in fractional pixels, since a text a
+ * fraction of a pixel too wide already ends in an ellipsis.
  */
 async function expectWhole(elements: Locator, options: { wraps?: boolean } = {}): Promise<void> {
   expect(await elements.count()).toBeGreaterThan(0);
@@ -58,12 +65,33 @@ async function expectWhole(elements: Locator, options: { wraps?: boolean } = {})
           range.selectNodeContents(text);
           wrapped ||= new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
         }
-        return node.scrollWidth > node.clientWidth || (wrapped && !wraps);
+        const style = getComputedStyle(node);
+        const sides = [style.paddingLeft, style.paddingRight, style.borderLeftWidth, style.borderRightWidth];
+        const inner = sides.reduce((width, side) => width - Number.parseFloat(side), node.getBoundingClientRect().width);
+        const drawn = document.createRange();
+        drawn.selectNodeContents(node);
+        return node.scrollWidth > node.clientWidth || drawn.getBoundingClientRect().width > inner + 0.01 || (wrapped && !wraps);
       })
       .map((node) => node.textContent),
     options.wraps === true,
   );
   expect.soft(cut).toEqual([]);
+}
+
+/** Each element lies inside the container's box (nothing spills over what is above or beside it). */
+async function expectWithin(elements: Locator, container: Locator): Promise<void> {
+  const box = (await container.boundingBox())!;
+  const outside = await elements.evaluateAll(
+    (nodes, { x, y, width, height }) =>
+      nodes
+        .filter((node) => {
+          const rect = node.getBoundingClientRect();
+          return rect.left < x - 0.5 || rect.top < y - 0.5 || rect.right > x + width + 0.5 || rect.bottom > y + height + 0.5;
+        })
+        .map((node) => node.textContent),
+    box,
+  );
+  expect.soft(outside).toEqual([]);
 }
 
 async function expectApart(a: Locator, b: Locator): Promise<void> {
@@ -100,6 +128,10 @@ test.describe('a phone 360 px wide', () => {
     await asService('POST', 'cutting_orders', { client_id: FIRM, order_no: NUMBER, customer_name: CUSTOMER, profile_type: 'Casement 50mm', stock_length: 5800, wastage_percent: 7.3, cuts_count: 48 });
     await asService('POST', 'gst_invoices', { client_id: FIRM, invoice_number: 'LOR/2026-27/00041', buyer_name: CUSTOMER });
     await asService('POST', 'quotations', { client_id: FIRM, quote_no: 'LOR-27122026-00041', customer_name: CUSTOMER });
+    await asService('POST', 'quotations', WEEKLY_TOTALS.map((total, i) => ({
+      client_id: FIRM, quote_no: `LOR-WEEK-${i}`, customer_name: `${MARK} week ${i}`, transport_cost: total,
+      created_at: new Date(Date.now() - (WEEKLY_TOTALS.length - 1 - i) * 7 * DAY_MS).toISOString(),
+    })));
     const created = await projectConsole('POST', '', { project_name: `${MARK} tower glazing`, status: 'in_progress', budget: 1_730_000, progress: 40, order_id: ORDER_ID });
     expect(created.status).toBe(201);
     projectId = ((await created.json()) as { project: { id: string } }).project.id;
@@ -139,7 +171,11 @@ test.describe('a phone 360 px wide', () => {
       await page.getByRole('region', { name: 'Linked Records' }).getByText('ORD-2026-0041').click();
       await expect(page.getByRole('heading', { name: 'ORD-2026-0041' })).toBeVisible();
       await page.screenshot({ path: shot(`${font}-order-detail`) });
-      await expectWhole(page.getByRole('heading', { name: 'ORD-2026-0041' }));
+      const title = page.getByRole('heading', { name: 'ORD-2026-0041' });
+      await expectWhole(title);
+      // The order number keeps its heading size beside the app bar's action, at the largest font too.
+      const titleSize = await title.evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
+      expect.soft(titleSize).toBeGreaterThan(0.95 * HEADING_PX[font]);
       await page.goBack();
       await page.goBack();
       await page.goBack();
@@ -185,6 +221,19 @@ test.describe('a phone 360 px wide', () => {
       await page.screenshot({ path: shot(`${font}-email-snack`) });
       await expectApart(missing, send);
       await page.goBack();
+
+      await openFromDrawer(page, 'Analytics');
+      const weeks = page.getByRole('list', { name: 'Weekly sales' });
+      await expect(weeks.getByRole('listitem').last()).toContainText('₹9.88Cr');
+      await weeks.scrollIntoViewIfNeeded();
+      // The sections fade in one after another.
+      await page.waitForTimeout(1200);
+      await page.getByRole('region', { name: 'Weekly Sales Trend' }).screenshot({ path: shot(`${font}-analytics-weeks`) });
+      const captions = weeks.locator('p');
+      await expectWhole(captions);
+      await expectWithin(captions, weeks);
+      for (const week of await weeks.getByRole('listitem').all()) await expectWithin(week.locator('p'), week);
+      await page.getByRole('button', { name: 'Back' }).click();
 
       await openFromDrawer(page, 'Settings');
       await expectApart(page.getByText('OFF = Share as Link instead of PDF'), page.locator('.MuiSwitch-root', { has: page.getByRole('switch', { name: 'Share as PDF' }) }));

@@ -4,13 +4,26 @@ import { useLayoutEffect, useRef } from 'react';
 // Below this the text is no longer readable: it is cut instead (with an ellipsis).
 const SMALLEST_PX = 8;
 
+/**
+ * By what share of the element's width its text is drawn wider than it (0 when it fits, or when
+ * nothing is laid out). Measured in fractional pixels: scrollWidth and clientWidth are rounded,
+ * and a text a fraction of a pixel too wide already ends in an ellipsis.
+ */
+function excess(element: HTMLElement): number {
+  const box = element.getBoundingClientRect().width;
+  if (box === 0) return 0;
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return Math.max(0, range.getBoundingClientRect().width - box) / box;
+}
+
 /** Sets the element's font size back to its own, then lowers it until its text fits its width. */
 function fit(element: HTMLElement): void {
   element.style.fontSize = '';
   let size = Number.parseFloat(getComputedStyle(element).fontSize);
   // Widths are not quite proportional to the size (rounding, spacing): a few steps settle it.
-  for (let step = 0; step < 4 && element.clientWidth > 0 && element.scrollWidth > element.clientWidth && size > SMALLEST_PX; step++) {
-    size = Math.max(SMALLEST_PX, Math.floor(size * (element.clientWidth / element.scrollWidth) * 10) / 10 - (step > 0 ? 0.5 : 0));
+  for (let step = 0, over = excess(element); step < 4 && over > 0 && size > SMALLEST_PX; step++, over = excess(element)) {
+    size = Math.max(SMALLEST_PX, Math.floor((size / (1 + over)) * 10) / 10 - (step > 0 ? 0.5 : 0));
     element.style.fontSize = `${size}px`;
   }
 }

@@ -17,10 +17,12 @@ import {
   DialogContent,
   DialogTitle,
   Divider,
+  IconButton,
   List,
   ListItemButton,
   ListItemText,
   Stack,
+  Tooltip,
   Typography,
   type SvgIconProps,
 } from '@mui/material';
@@ -267,9 +269,12 @@ export function OrderDetailScreen({ store: given }: OrderDetailScreenProps = {})
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <DocumentAppBar title={order?.orderNo ?? 'Order'} onBack={goBack}>
         {order && status !== 'completed' && (
-          <Button variant="text" color="inherit" startIcon={<UpdateIcon />} disabled={updating} onClick={() => setDialogFor(status)} sx={{ flexShrink: 0 }}>
-            Update Status
-          </Button>
+          // An icon, so a long order number keeps its size beside it at the largest font.
+          <Tooltip title="Update Status">
+            <IconButton color="inherit" aria-label="Update Status" disabled={updating} onClick={() => setDialogFor(status)}>
+              <UpdateIcon />
+            </IconButton>
+          </Tooltip>
         )}
       </DocumentAppBar>
       {loading ? (
