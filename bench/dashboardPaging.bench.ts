@@ -5,7 +5,7 @@
  * quotation with three measured and two unmeasured items. `BENCH_QUICK=1`: the smallest size once.
  */
 import type { BenchModule, Figure } from './run';
-import { median } from './stats';
+import { medianRowRuns } from './stats';
 import { startStack } from '../server/stack';
 import { standInClient } from '../server/testing/standInClient';
 import { readAllPages } from '../src/core/hostedRows';
@@ -28,17 +28,6 @@ from generate_series(1, ${count}) n, generate_series(0, 2) k;
 insert into public.unmeasured_items (quotation_id, client_id, position, description, units, rate)
 select '${firm}-' || n, '${firm}', k, 'Mesh', 3, 250
 from generate_series(1, ${count}) n, generate_series(0, 1) k;`;
-
-async function timed(run: () => Promise<number>): Promise<{ ms: number; rows: number }> {
-  const times: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    rows = await run();
-    times.push(performance.now() - start);
-  }
-  return { ms: median(times), rows };
-}
 
 const bench: BenchModule = {
   title: `Dashboard fetch of a large firm, paged against unpaged (median of ${RUNS})`,
@@ -63,13 +52,13 @@ const bench: BenchModule = {
             .order('id')
             .order('position', { referencedTable: 'measured_items', ascending: true })
             .order('position', { referencedTable: 'unmeasured_items', ascending: true });
-        const fetched = await timed(async () => {
+        const fetched = await medianRowRuns(RUNS, async () => {
           const { list, failed } = await dashboard.fetch(firm, () => []);
           if (failed) throw new Error('the dashboard fell back to its cache');
           return list.length;
         });
-        const paged = await timed(async () => (await readAllPages((from, to) => query().range(from, to))).length);
-        const unpaged = await timed(async () => {
+        const paged = await medianRowRuns(RUNS, async () => (await readAllPages((from, to) => query().range(from, to))).length);
+        const unpaged = await medianRowRuns(RUNS, async () => {
           const { data, error } = await query();
           if (error) throw new Error(error.message);
           return data.length;

@@ -5,7 +5,7 @@
  */
 import type { BenchModule, Figure } from './run';
 import { runs, size } from './quick';
-import { median } from './stats';
+import { medianRowRuns } from './stats';
 import { startStack } from '../server/stack';
 import { standInClient } from '../server/testing/standInClient';
 
@@ -31,17 +31,6 @@ select coalesce(json_agg(r), '[]'::json)::text as body from (
     (select coalesce(json_agg(u), '[]'::json) from (select * from public.unmeasured_items u where u.quotation_id = q.id order by u.position) u) as unmeasured_items
   from public.quotations q where q.client_id = $1 order by q.created_at desc) r`;
 
-async function timed(run: () => Promise<number>): Promise<{ ms: number; rows: number }> {
-  const times: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < RUNS; i += 1) {
-    const start = performance.now();
-    rows = await run();
-    times.push(performance.now() - start);
-  }
-  return { ms: median(times), rows };
-}
-
 const bench: BenchModule = {
   title: `Select of ${QUOTATIONS} quotations with embedded items (median of ${RUNS})`,
   async run(): Promise<Figure[]> {
@@ -50,7 +39,7 @@ const bench: BenchModule = {
       await stack.db.exec(fill);
       const client = standInClient(stack.hostedUrl, stack.anonKey, FIRM);
       let bytes = 0;
-      const viaStandIn = await timed(async () => {
+      const viaStandIn = await medianRowRuns(RUNS, async () => {
         const { data, error } = await client
           .from('quotations')
           .select('*, measured_items(*), unmeasured_items(*)')
@@ -60,7 +49,7 @@ const bench: BenchModule = {
         bytes = JSON.stringify(data).length;
         return data.length;
       });
-      const onDatabase = await timed(async () => {
+      const onDatabase = await medianRowRuns(RUNS, async () => {
         const { rows } = await stack.db.query<{ body: string }>(direct, [FIRM]);
         return (JSON.parse(rows[0].body) as unknown[]).length;
       });
