@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readAllPages } from '../../core/hostedRows';
+import { firmRowsNewestFirst } from '../../core/hostedRows';
 import { SupabaseConfig } from '../../core/SupabaseConfig';
 import { settings } from '../../core/settings';
 
@@ -47,10 +47,7 @@ export class ReviewStore {
   constructor(private readonly client: () => SupabaseClient = () => SupabaseConfig.client) {}
 
   async list(clientId: string): Promise<ReviewRow[]> {
-    const rows = await readAllPages((from, to) =>
-      this.client().from('service_reviews').select(COLUMNS).eq('client_id', clientId).order('created_at', { ascending: false }).order('id').range(from, to),
-    );
-    return rows as unknown as ReviewRow[];
+    return (await firmRowsNewestFirst(this.client(), 'service_reviews', clientId, { columns: COLUMNS })) as unknown as ReviewRow[];
   }
 
   async add(clientId: string, review: ReviewText): Promise<void> {
