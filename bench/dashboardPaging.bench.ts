@@ -5,6 +5,8 @@
  * quotation with three measured and two unmeasured items. `BENCH_QUICK=1`: the smallest size once.
  */
 import type { BenchModule, Figure } from './run';
+import { runs, sizes } from './quick';
+import { quotationRowsSql } from './quotationRows';
 import { medianRowRuns } from './stats';
 import { startStack } from '../server/stack';
 import { standInClient } from '../server/testing/standInClient';
@@ -14,20 +16,8 @@ import { TestConnectivity } from '../src/offline/recovery/testing/fixtures';
 import { memoryPreferences } from '../src/platform/PreferencesStore';
 import { DashboardQuotations } from '../src/shell/dashboard/DashboardQuotations';
 
-const QUICK = process.env.BENCH_QUICK === '1';
-const SIZES = QUICK ? [2_000] : [2_000, 5_000];
-const RUNS = QUICK ? 1 : 5;
-
-const fill = (firm: string, count: number) => `
-insert into public.quotations (id, client_id, quote_no, customer_name, address, transport_cost, include_gst, gst_percentage, created_at)
-select '${firm}-' || n, '${firm}', 'BEN-' || n, 'Customer ' || n, 'Street ' || n, 500, true, 18, now() - n * interval '1 minute'
-from generate_series(1, ${count}) n;
-insert into public.measured_items (quotation_id, client_id, position, code, description, width, height, units, rate)
-select '${firm}-' || n, '${firm}', k, 'W' || k, 'Window', 1200, 1500, 2, 450
-from generate_series(1, ${count}) n, generate_series(0, 2) k;
-insert into public.unmeasured_items (quotation_id, client_id, position, description, units, rate)
-select '${firm}-' || n, '${firm}', k, 'Mesh', 3, 250
-from generate_series(1, ${count}) n, generate_series(0, 1) k;`;
+const SIZES = sizes([2_000, 5_000]);
+const RUNS = runs(5);
 
 const bench: BenchModule = {
   title: `Dashboard fetch of a large firm, paged against unpaged (median of ${RUNS})`,
@@ -38,7 +28,7 @@ const bench: BenchModule = {
     try {
       for (const count of SIZES) {
         const firm = `bench-paging-${count}`;
-        await stack.db.exec(fill(firm, count));
+        await stack.db.exec(quotationRowsSql(firm, count));
         const client = standInClient(stack.hostedUrl, stack.anonKey, firm);
         const prefs = memoryPreferences().store;
         const recovery = new QuotationRecoveryService({ prefs, connectivity: new TestConnectivity(true), hosted: () => client });

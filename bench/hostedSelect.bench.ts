@@ -5,6 +5,7 @@
  */
 import type { BenchModule, Figure } from './run';
 import { runs, size } from './quick';
+import { quotationRowsSql } from './quotationRows';
 import { medianRowRuns } from './stats';
 import { startStack } from '../server/stack';
 import { standInClient } from '../server/testing/standInClient';
@@ -12,17 +13,6 @@ import { standInClient } from '../server/testing/standInClient';
 const FIRM = 'bench-firm';
 const QUOTATIONS = size(1000, 10);
 const RUNS = runs(7);
-
-const fill = `
-insert into public.quotations (id, client_id, quote_no, customer_name, address, transport_cost, include_gst, gst_percentage, created_at)
-select 'q' || n, '${FIRM}', 'BEN-' || n, 'Customer ' || n, 'Street ' || n, 500, true, 18, now() - n * interval '1 minute'
-from generate_series(1, ${QUOTATIONS}) n;
-insert into public.measured_items (quotation_id, client_id, position, code, description, width, height, units, rate)
-select 'q' || n, '${FIRM}', k, 'W' || k, 'Window', 1200, 1500, 2, 450
-from generate_series(1, ${QUOTATIONS}) n, generate_series(0, 2) k;
-insert into public.unmeasured_items (quotation_id, client_id, position, description, units, rate)
-select 'q' || n, '${FIRM}', k, 'Mesh', 3, 250
-from generate_series(1, ${QUOTATIONS}) n, generate_series(0, 1) k;`;
 
 const direct = `
 select coalesce(json_agg(r), '[]'::json)::text as body from (
@@ -36,7 +26,7 @@ const bench: BenchModule = {
   async run(): Promise<Figure[]> {
     const stack = await startStack({ hostedPort: 0, makerPort: 0 });
     try {
-      await stack.db.exec(fill);
+      await stack.db.exec(quotationRowsSql(FIRM, QUOTATIONS));
       const client = standInClient(stack.hostedUrl, stack.anonKey, FIRM);
       let bytes = 0;
       const viaStandIn = await medianRowRuns(RUNS, async () => {

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { ClientConfig } from './ClientConfig';
 import { argbToCss } from './colors';
-import { themePalette, type Palette } from './themePalette';
+import { ERROR_RED, themePalette, type Palette } from './themePalette';
 
 declare module '@mui/material/styles' {
   /** The colour scheme's background pair, apart from the page colour MUI calls background. */
@@ -33,7 +33,6 @@ export type TextTheme = Record<TextStyleName, TextStyle>;
 
 const OUTFIT = 'Outfit';
 const PLATFORM_FONTS = 'system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
-const RED_ACCENT = 0xffff5252;
 
 const DEFAULT_TEXT_THEME: TextTheme = {
   displayLarge: { fontSize: 57, fontWeight: 400 },
@@ -125,7 +124,7 @@ function buildTheme(config: ClientConfig, density: number, fontScale: number, p:
       mode: p.mode,
       primary: { main: primary, contrastText: argbToCss(p.onPrimary) },
       secondary: { main: accent, contrastText: argbToCss(p.onSecondary) },
-      error: { main: argbToCss(RED_ACCENT), contrastText: argbToCss(p.onError) },
+      error: { main: argbToCss(ERROR_RED), contrastText: argbToCss(p.onError) },
       background: { default: argbToCss(p.page), paper: argbToCss(p.surface) },
       text: { primary: argbToCss(p.onSurface) },
       scheme: { background: argbToCss(p.background), onBackground: argbToCss(p.onBackground) },

@@ -74,9 +74,16 @@ export async function readAllPages<Row, E extends HostedError = HostedError>(
   }
 }
 
-/** All columns of the firm's rows of a table, newest first (ties by id), every page of them. */
-export function firmRowsNewestFirst(client: SupabaseClient, table: string, clientId: string): Promise<Record<string, unknown>[]> {
-  return readAllPages((from, to) =>
-    client.from(table).select('*').eq('client_id', clientId).order('created_at', { ascending: false }).order('id').range(from, to),
+/** The firm's rows of a table (all columns unless named), newest first (ties by id), every page of them. */
+export async function firmRowsNewestFirst(
+  client: SupabaseClient,
+  table: string,
+  clientId: string,
+  { columns = '*', fail }: { columns?: string; fail?: (error: HostedError) => never } = {},
+): Promise<Record<string, unknown>[]> {
+  const rows = await readAllPages(
+    (from, to) => client.from(table).select(columns).eq('client_id', clientId).order('created_at', { ascending: false }).order('id').range(from, to),
+    fail,
   );
+  return rows as unknown as Record<string, unknown>[];
 }

@@ -3,6 +3,8 @@ import { argbToCss } from './colors';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
+/** The error red of both schemes. */
+export const ERROR_RED = 0xffff5252;
 
 /** The colours of one scheme that the firm's primary and accent colours do not give. */
 export interface Palette {

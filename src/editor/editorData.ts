@@ -3,7 +3,7 @@
  * client id itself; none has a time limit of its own. Failures throw with the back end's text.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readAllPages } from '../core/hostedRows';
+import { firmRowsNewestFirst, readAllPages } from '../core/hostedRows';
 import type { StoredMap } from '../core/records/mapReaders';
 import { SupabaseConfig } from '../core/SupabaseConfig';
 import type { RateCardRow } from './rateCard';
@@ -38,15 +38,6 @@ function itemRows(client: SupabaseClient, table: string, clientId: string, quota
   );
 }
 
-/** Columns of every quotation of the client, newest first, page by page. */
-async function newestQuotations(client: SupabaseClient, columns: string, clientId: string): Promise<StoredMap[]> {
-  const rows = await readAllPages(
-    (from, to) => client.from('quotations').select(columns).eq('client_id', clientId).order('created_at', { ascending: false }).order('id').range(from, to),
-    fail,
-  );
-  return rows as unknown as StoredMap[];
-}
-
 export function hostedEditorData(hosted: () => SupabaseClient = () => SupabaseConfig.client): EditorData {
   return {
     async syncVersion(clientId, quotationId) {
@@ -67,8 +58,8 @@ export function hostedEditorData(hosted: () => SupabaseClient = () => SupabaseCo
     },
     measuredRows: (clientId, quotationId) => itemRows(hosted(), 'measured_items', clientId, quotationId),
     unmeasuredRows: (clientId, quotationId) => itemRows(hosted(), 'unmeasured_items', clientId, quotationId),
-    customerRows: (clientId) => newestQuotations(hosted(), 'customer_name, contact_no, email, address', clientId),
-    pastQuotationRows: (clientId) => newestQuotations(hosted(), '*', clientId),
+    customerRows: (clientId) => firmRowsNewestFirst(hosted(), 'quotations', clientId, { columns: 'customer_name, contact_no, email, address', fail }),
+    pastQuotationRows: (clientId) => firmRowsNewestFirst(hosted(), 'quotations', clientId, { fail }),
     async rateCardRows(clientId, orderByType = false) {
       let query = hosted().from('rate_card_items').select('*').eq('client_id', clientId).eq('is_active', true);
       if (orderByType) query = query.order('item_type', { ascending: true });

@@ -1,4 +1,4 @@
-import { MONTHS } from '../documents/pdf/format';
+import { MONTHS } from '../core/plainFormats';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -2,10 +2,7 @@ import { useLayoutEffect } from 'react';
 import type { AppState } from '../core/AppState';
 import { densityFactor } from '../core/AppState';
 import { argbToCss } from '../core/colors';
-import { themePalette } from '../core/themePalette';
-
-/** The error red of the toolkit's theme. */
-const ERROR_RED = '#ff5252';
+import { ERROR_RED, themePalette } from '../core/themePalette';
 
 /**
  * The applied configuration's colours and the user's font scale and density as CSS variables,
@@ -21,7 +18,7 @@ export function themeVariables(state: AppState): Record<string, string> {
     '--app-primary': primary,
     '--app-primary-hover': argbToCss(config.primaryColor, 0.04),
     '--app-accent': argbToCss(config.accentColor),
-    '--app-error': ERROR_RED,
+    '--app-error': argbToCss(ERROR_RED),
     '--app-page': argbToCss(p.page),
     '--app-text': argbToCss(p.onSurface),
     '--app-muted': dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)',

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readAllPages } from '../../core/hostedRows';
+import { firmRowsNewestFirst, readAllPages } from '../../core/hostedRows';
 import { CLIENT_ID_HEADER, SupabaseConfig } from '../../core/SupabaseConfig';
 import type { StoredMap } from '../../core/records/mapReaders';
 import { GstInvoiceData, type GstInvoiceMap } from './GstInvoiceData';
@@ -25,10 +25,7 @@ export class GstInvoiceStore {
 
   /** The firm's invoices without their lines, newest first. */
   async list(clientId: string): Promise<GstInvoiceData[]> {
-    const rows = await readAllPages<StoredMap>(
-      (from, to) => this.client().from('gst_invoices').select('*').eq('client_id', clientId).order('created_at', { ascending: false }).order('id').range(from, to),
-      (error) => fail('list', error),
-    );
+    const rows = await firmRowsNewestFirst(this.client(), 'gst_invoices', clientId, { fail: (error) => fail('list', error) });
     return rows.map((row) => GstInvoiceData.fromMap(row));
   }
 

@@ -4,7 +4,7 @@ import { numberText } from '../../offline/recovery/canonicalJson';
 import { MONTHS, paiseValue } from '../../core/plainFormats';
 
 export { roundHalfUp };
-export { fixed2, MONTHS } from '../../core/plainFormats';
+export { fixed2 } from '../../core/plainFormats';
 
 const indianGrouping = new Intl.NumberFormat('en-IN', {
   minimumFractionDigits: 2,

@@ -43,10 +43,11 @@ export class ConflictResolution {
     if (!copy) return false;
     const serverResult = isJsonObject(copy.server_result) ? copy.server_result : {};
     const serverVersion = integerOf(serverResult.version);
-    const kept = reasonOf(copy) === ProtectedReason.refused || reasonOf(copy) === ProtectedReason.superseded;
+    const reason = reasonOf(copy);
+    const kept = reason === ProtectedReason.refused || reason === ProtectedReason.superseded;
     if (serverVersion === null && !kept) return false;
 
-    const isConflict = reasonOf(copy) === ProtectedReason.conflict;
+    const isConflict = reason === ProtectedReason.conflict;
     const later = isConflict ? await this.drafts.laterThan(clientId, quotationIdOf(copy), copy) : null;
     const parts = snapshotParts(structuredClone(later ? { snapshot: later } : copy));
     const quotation: JsonObject = parts.quotation;
@@ -56,7 +57,7 @@ export class ConflictResolution {
     const unmeasured = await this.drafts.normaliseItems(parts.unmeasured_items, clientId, quotationId, 'unmeasured');
     const base = serverVersion ?? integerOf(copy.base_version) ?? 0;
     const envelope = await buildEnvelope(this.context, clientId, quotation, measured, unmeasured, base);
-    if (reasonOf(copy) === ProtectedReason.superseded) envelope.device_id = await uuidFromText(`restored/${operationIdOf(copy)}`);
+    if (reason === ProtectedReason.superseded) envelope.device_id = await uuidFromText(`restored/${operationIdOf(copy)}`);
     await this.queue.enqueueLatest(clientId, envelope);
     await this.copies.remove(clientId, operationId);
     if (isConflict && serverVersion !== null) await this.drafts.rebase(clientId, quotationId, serverVersion);

@@ -124,11 +124,12 @@ export class QuotationRecoveryService {
 
   /**
    * What this device holds that the cloud lacks, each with `quotation`, `measured_items` and
-   * `unmeasured_items`: the drafts the cloud has not confirmed, then the queued saves' snapshots
-   * (a later copy of a quotation is the newer).
+   * `unmeasured_items`: the drafts the cloud has not confirmed (with `everyDraft`, every draft),
+   * then the queued saves' snapshots (a later copy of a quotation is the newer).
    */
-  async unconfirmedCopies(clientId: string): Promise<JsonObject[]> {
-    const drafts = (await this.drafts.list(clientId)).filter(needsCloud);
+  async unconfirmedCopies(clientId: string, { everyDraft = false } = {}): Promise<JsonObject[]> {
+    const listed = await this.drafts.list(clientId);
+    const drafts = everyDraft ? listed : listed.filter(needsCloud);
     const queued = (await this.pendingEnvelopes(clientId)).map((envelope) => envelope.snapshot).filter(isJsonObject);
     return [...drafts, ...queued];
   }

@@ -6,7 +6,7 @@ import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
 import { roundHalfUp } from '../../core/decimalRounding';
-import { MONTHS } from '../../documents/pdf/format';
+import { MONTHS } from '../../core/plainFormats';
 import { capitalised, palette } from '../palette';
 import type { CuttingOrder } from './CuttingOrder';
 

@@ -21,7 +21,7 @@ import {
 import { useEffect, useState } from 'react';
 import type { Product } from '../../core/records/Product';
 import { StockMovement } from '../../core/records/StockMovement';
-import { MONTHS } from '../../documents/pdf/format';
+import { MONTHS } from '../../core/plainFormats';
 import { useBackHandler } from '../../ui/backStack';
 import { DraggableSheet } from '../../ui/DraggableSheet';
 import { wholeNumberOr } from '../formNumbers';

@@ -1,6 +1,6 @@
 import type { QuotationData } from '../../core/records/QuotationData';
 import { QuotationStatus } from '../../core/records/QuotationStatus';
-import { MONTHS } from '../../documents/pdf/format';
+import { MONTHS } from '../../core/plainFormats';
 
 export interface WeekBar {
   label: string;

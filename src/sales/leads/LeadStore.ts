@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readAllPages } from '../../core/hostedRows';
+import { firmRowsNewestFirst, readAllPages } from '../../core/hostedRows';
 import { SupabaseConfig } from '../../core/SupabaseConfig';
 import type { StoredMap } from '../../core/records/mapReaders';
 import { LeadActivity, LeadData } from './LeadData';
@@ -23,10 +23,7 @@ export class LeadStore {
 
   /** The firm's leads, newest first. */
   async list(clientId: string): Promise<LeadData[]> {
-    const rows = await readAllPages<StoredMap>((from, to) =>
-      this.client().from('leads').select('*').eq('client_id', clientId).order('created_at', { ascending: false }).order('id').range(from, to),
-    );
-    return rows.map((row) => LeadData.fromMap(row));
+    return (await firmRowsNewestFirst(this.client(), 'leads', clientId)).map((row) => LeadData.fromMap(row));
   }
 
   /** One lead of the firm, or null when it has none of that id. */

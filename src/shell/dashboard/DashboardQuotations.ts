@@ -16,8 +16,7 @@ const HOSTED_LIST_LIMIT_MS = 5_000;
 
 /** What the dashboard uses of the recovery service. */
 export interface DeviceCopies {
-  localDrafts(clientId: string): Promise<JsonObject[]>;
-  unconfirmedCopies(clientId: string): Promise<JsonObject[]>;
+  unconfirmedCopies(clientId: string, options?: { everyDraft?: boolean }): Promise<JsonObject[]>;
   pendingCount(clientId: string): Promise<number>;
   onQueueChange(clientId: string, listener: () => void): () => void;
   deleteQuotationDraft(clientId: string, quotationId: string): Promise<void>;
@@ -96,18 +95,13 @@ export class DashboardQuotations {
    * `allDrafts`. Unreadable lists count as empty.
    */
   async deviceCopies(clientId: string, allDrafts: boolean): Promise<QuotationData[]> {
-    const recovery = this.recovery();
-    const drafts = allDrafts
-      ? await recovery.localDrafts(clientId).catch((error: unknown) => {
-          log(`Dashboard: local drafts unreadable: ${errorText(error)}`);
-          return [];
-        })
-      : [];
-    const unconfirmed = await recovery.unconfirmedCopies(clientId).catch((error: unknown) => {
-      log(`Dashboard: device copies unreadable: ${errorText(error)}`);
-      return [];
-    });
-    return deviceCopyQuotations(clientId, [...drafts, ...unconfirmed]);
+    const copies = await this.recovery()
+      .unconfirmedCopies(clientId, { everyDraft: allDrafts })
+      .catch((error: unknown) => {
+        log(`Dashboard: device copies unreadable: ${errorText(error)}`);
+        return [];
+      });
+    return deviceCopyQuotations(clientId, copies);
   }
 
   /** The first paint from the cache and all device copies; null when the cache is empty. */
