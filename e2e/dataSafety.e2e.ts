@@ -4,7 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { DEMO_CLIENT, hostedRows } from './hosted';
 import { editedQuotationId, openNewQuotation } from './quotationEditor';
 import { openFromDrawer } from './drawer';
-import { DEMO_ADMIN, signedInAt, signInAsDemoAdmin } from './signIn';
+import { signedInAt, signInAs, signInAsDemoAdmin } from './signIn';
 
 const savedLine = (page: Page) => page.getByRole('status').filter({ hasText: 'Saved to dunmere at' });
 const notice = (page: Page) => page.getByRole('note');
@@ -169,14 +169,7 @@ test.describe('data safety', () => {
     const page = await newPhone(browser);
     const firm = 'lorvick';
     // A first start: no session, so the app starts with the build's default firm, then signs in to another.
-    await page.goto('/');
-    await expect(page.getByLabel('Password', { exact: true })).toBeVisible();
-    const change = page.getByRole('button', { name: 'Change' });
-    if (await change.isVisible()) await change.click();
-    await page.getByRole('textbox', { name: 'Email' }).fill(`admin@${firm}.example`);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_ADMIN.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+    await signInAs(page, `admin@${firm}.example`);
 
     // Everything from here on within this one start of the app.
     await page.getByRole('button', { name: 'New Quotation' }).last().click();

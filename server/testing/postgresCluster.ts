@@ -12,9 +12,7 @@ import { poolDatabase } from '../hosted/poolDatabase';
 const POOL_SIZE = 24;
 const START_LIMIT_MS = 60_000;
 
-export interface PostgresCluster {
-  /** The folder of the cluster's Unix socket: the `host` of a pg client. */
-  socketDir: string;
+interface PostgresCluster {
   /** A pool of POOL_SIZE connections on the cluster's database, as its superuser. */
   pool: pg.Pool;
   stop(): Promise<void>;
@@ -75,7 +73,7 @@ async function waitUntilAccepting(pool: pg.Pool, server: Promise<{ code: number 
  * listening only on a Unix socket there (no TCP), with what a Supabase project provides and our
  * migrations applied. Durability is traded for speed (no fsync): the cluster is thrown away.
  */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+async function startPostgresCluster(): Promise<PostgresCluster> {
   const bin = binDir();
   const user = serverUser();
   const dir = await mkdtemp(path.join(tmpdir(), 'fenlowe-pg-'));
@@ -114,7 +112,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     pool.on('error', () => undefined);
     await waitUntilAccepting(pool, serverDone);
     await installHostedSchema((sql) => pool!.query(sql));
-    return { socketDir: dir, pool, stop };
+    return { pool, stop };
   } catch (error) {
     await stop();
     throw error;

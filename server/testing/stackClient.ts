@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { inject } from 'vitest';
-import { standInClient } from './standInClient';
+import { standInClient, type RequestHook } from './standInClient';
 
 export interface StackSettings {
   hostedUrl: string;
@@ -17,7 +17,7 @@ export function stackSettings(): StackSettings {
 }
 
 /** A real supabase-js client on the run's local stack, sending `x-client-id` when a client id is given. */
-export function hostedClient(clientId?: string, options: { service?: boolean; onRequest?: (method: string, url: URL) => void } = {}): SupabaseClient {
+export function hostedClient(clientId?: string, options: { service?: boolean; onRequest?: RequestHook } = {}): SupabaseClient {
   const settings = stackSettings();
   return standInClient(settings.hostedUrl, options.service ? settings.serviceKey : settings.anonKey, clientId, options.onRequest);
 }

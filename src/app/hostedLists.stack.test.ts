@@ -1,8 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { hostedClient, stackSettings, uniqueClientId } from '../../server/testing/stackClient';
+import { hostedClient, uniqueClientId } from '../../server/testing/stackClient';
 import { GstInvoiceStore } from '../documents/gst/GstInvoiceStore';
 import { hostedEditorData } from '../editor/editorData';
 import { CatalogService } from '../offline/ProductCatalogueService';
@@ -41,14 +40,7 @@ function dashboard(client: SupabaseClient, hostedLimitMs?: number): DashboardQuo
 }
 
 /** The firm's client on a slow network: every request waits before it goes out. */
-function slowClient(firm: string, delayMs: number): SupabaseClient {
-  const { hostedUrl, anonKey } = stackSettings();
-  return createClient(hostedUrl, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { 'x-client-id': firm }, fetch: async (input, init) => (await sleep(delayMs), fetch(input, init)) },
-    realtime: { transport: WebSocket as never },
-  });
-}
+const slowClient = (firm: string, delayMs: number): SupabaseClient => hostedClient(firm, { onRequest: () => sleep(delayMs) });
 
 type ListCase = [string, (firm: string, client: SupabaseClient, names: string[]) => Promise<string[]>];
 

@@ -72,14 +72,13 @@ export async function handleRpc(db: HostedDatabase, cache: SchemaCache, req: Api
   } else {
     throw new ApiError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
   }
-  let fn: DbFunction | undefined;
-  const body = await inRequestTransaction(db, req, req.url.pathname, async (tx) => {
+  const { fn, body } = await inRequestTransaction(db, req, req.url.pathname, async (tx) => {
     const argNames = req.method === 'POST' ? await postedArgumentNames(tx, argsJson) : [...new Set(req.url.searchParams.keys())];
-    fn = resolve(cache, name, argNames);
+    const fn = resolve(cache, name, argNames);
     const st = new Statement();
     const { rows } = await tx.query<{ body: string | null }>(callStatement(st, fn, argNames, argsJson), st.params);
-    return rows[0]?.body ?? null;
+    return { fn, body: rows[0]?.body ?? null };
   });
-  if (fn!.returnType === 'void') return { status: 204 };
+  if (fn.returnType === 'void') return { status: 204 };
   return { status: 200, headers: { 'content-type': JSON_TYPE }, body: body ?? 'null' };
 }
