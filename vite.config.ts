@@ -3,11 +3,10 @@ import react from '@vitejs/plugin-react';
 import { E2E_HOSTED_URL, E2E_MAKER_URL } from './e2e/ports';
 
 /**
- * The entry only asks for the configuration's web file and loads the start and the screens; the
- * page names those modules' chunks (the start's, the screens' and the two storage plugins' web
- * parts, with what they import), their stylesheets and the first screen's font files for the
- * browser to fetch beside the entry, rather than one after another once the entry ran (a
- * chunk's stylesheet is otherwise asked for only when the chunk is, and a font only at layout).
+ * The entry holds the start; the page names the screens' chunk (with what it imports), its
+ * stylesheets and the first screen's font files for the browser to fetch beside the entry,
+ * rather than one after another once the entry ran (a chunk's stylesheet is otherwise asked for
+ * only when the chunk is, and a font only at layout).
  */
 function preloadStartModules(modules: readonly string[], fonts: RegExp): Plugin {
   let base = '/';
@@ -43,9 +42,31 @@ function preloadStartModules(modules: readonly string[], fonts: RegExp): Plugin 
   };
 }
 
+/**
+ * Marks these modules' chunks for V8 to compile every function while the chunk streams in, off
+ * the main thread. The first screen's render runs through most of React DOM's start-up code, which
+ * would otherwise be compiled function by function on the main thread as it is first called. The
+ * mark must open the file, so it goes in after every other plugin has written the chunk.
+ */
+function compileWhileStreaming(modules: readonly string[]): Plugin {
+  return {
+    name: 'compile-while-streaming',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && modules.some((m) => chunk.facadeModuleId?.endsWith(m))) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 /** The Latin faces of the two weights the sign-in screen draws with. */
 const START_FONTS = /outfit-latin-(400|700)-normal-[\w-]+\.woff2$/;
-const START_MODULES = ['/src/app/startApp.ts', '/src/app/renderRoot.tsx', '/capacitor-secure-storage-plugin/dist/esm/web.js', '/@capacitor/preferences/dist/esm/web.js'];
+/** The chunks the first screen needs besides the entry. */
+const START_MODULES = ['/src/app/renderRoot.tsx'];
 
 export default defineConfig(({ mode }) => {
   if (mode === 'e2e') {
@@ -56,7 +77,7 @@ export default defineConfig(({ mode }) => {
     process.env.VITE_CREDIT_URL = `${E2E_MAKER_URL}/`;
   }
   return {
-    plugins: [react(), preloadStartModules(START_MODULES, START_FONTS)],
+    plugins: [react(), preloadStartModules(START_MODULES, START_FONTS), compileWhileStreaming(START_MODULES)],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },

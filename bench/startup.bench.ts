@@ -1,30 +1,35 @@
 /**
  * Start-up figures: the JavaScript the page asks for before the sign-in screen is in it (gzip,
- * every script requested by then, in any run) and the time from navigation
- * to the sign-in screen's first paint in Chromium, against the local stack. The baseline is a
- * bare Vite + React page that makes the same configuration requests to the same stand-in
- * before it paints its button, built and measured in the same run; the sign-in paint is
- * reported against it (goal: at most 1.5 times), and the start-up JavaScript against its
- * budget of 250 KiB.
+ * every script requested by then, in any run) and the time from navigation to the first paint
+ * of the sign-in screen, against the local stack. The baseline is a bare Vite + React page that
+ * makes the same configuration requests to the same stand-in before it paints its button, built
+ * and measured in the same run; the sign-in paint is reported against it (goal: at most 1.5
+ * times), and the start-up JavaScript against its budget of 250 KiB. Each page reports its own
+ * times from a script of its own, in a Chromium that inspects no page, and the two pages take
+ * turns.
  */
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, preview, type Rollup } from 'vite';
-import { chromiumPath } from '../e2e/chromium';
+import { build, preview, type Plugin, type Rollup } from 'vite';
+import { withTimeout } from '../src/core/withTimeout';
 import { startStack } from '../server/stack';
 import type { BenchModule, Figure } from './run';
 import { runs } from './quick';
 import { median } from './stats';
+import { launchUnwatchedChromium } from './unwatchedChromium';
 
 const root = path.resolve(import.meta.dirname, '..');
 const work = path.join(root, 'bench', 'results', 'startup');
 const HEAVY_LIBRARIES = /node_modules\/(pdfmake|pdfkit|exceljs|write-excel-file|qrcode|jszip)\//;
-const RUNS = runs(7);
+const RUNS = runs(11);
 
 const STARTUP_BUDGET_KIB = 250;
+/** A start that has not shown its button by then has failed. */
+const START_LIMIT_MS = 30_000;
 
 /**
  * The baseline page: the requests the app makes for its configuration before the sign-in screen
@@ -54,13 +59,13 @@ async function writeBarePage(dir: string, hostedUrl: string, anonKey: string, cl
   );
 }
 
-async function buildSite(siteRoot: string, outDir: string): Promise<Rollup.OutputChunk[]> {
+async function buildSite(siteRoot: string, outDir: string, reporter: Plugin): Promise<Rollup.OutputChunk[]> {
   const isApp = siteRoot === root;
   const result = await build({
     root: siteRoot,
     // The app builds with its own configuration; the bare page with only the React plugin.
     configFile: isApp ? path.join(root, 'vite.config.ts') : false,
-    plugins: isApp ? [] : [react()],
+    plugins: isApp ? [reporter] : [react(), reporter],
     publicDir: isApp ? path.join(root, 'public') : false,
     logLevel: 'silent',
     build: { outDir, emptyOutDir: true },
@@ -69,71 +74,116 @@ async function buildSite(siteRoot: string, outDir: string): Promise<Rollup.Outpu
   return outputs.flatMap((o) => o.output.filter((item): item is Rollup.OutputChunk => item.type === 'chunk'));
 }
 
-async function paintTimes(url: string): Promise<{ fcp: number; ready: number; scripts: string[] }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const fcp: number[] = [];
-  const readyTimes: number[] = [];
-  const scripts = new Set<string>();
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      // When the button first is in the page: what was asked for after it is not start-up.
-      await context.addInitScript(() => {
-        new MutationObserver((_, observer) => {
-          if (![...document.querySelectorAll('button')].some((b) => b.textContent?.includes('Login'))) return;
-          (window as unknown as { shown: number }).shown = performance.now();
-          observer.disconnect();
-        }).observe(document, { childList: true, subtree: true });
-      });
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.getByRole('button', { name: 'Login' }).waitFor();
-      const ready = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
-      // The paint entry is reported asynchronously; wait for it rather than read it too early.
-      const paint = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            new PerformanceObserver((list) => {
-              const entry = list.getEntriesByName('first-contentful-paint')[0];
-              if (entry) resolve(entry.startTime);
-            }).observe({ type: 'paint', buffered: true });
-          }),
-      );
-      fcp.push(paint);
-      readyTimes.push(ready);
-      const asked = await page.evaluate(() => {
-        const shown = (window as unknown as { shown: number }).shown;
-        return performance
+/** What a page reports of its start. */
+interface Run {
+  fcp: number;
+  /** When the browser's first rendering update with the Login button in the page was done. */
+  painted: number;
+  /** The scripts the page asked for before the button was in it. */
+  scripts: string[];
+}
+
+/**
+ * The page's own report of its start, sent to `reportUrl`. The intersection observer's first
+ * entry is recorded in the rendering update that lays out and paints the first frame with the
+ * button, whatever tasks are queued behind it.
+ */
+function reportStart(reportUrl: string): void {
+  const firstContentfulPaint = new Promise<number>((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  new MutationObserver((_, observer) => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Login'));
+    if (!button) return;
+    observer.disconnect();
+    const inserted = performance.now();
+    new IntersectionObserver((entries, seen) => {
+      seen.disconnect();
+      const painted = entries[0]!.time;
+      void firstContentfulPaint.then((fcp) => {
+        const scripts = performance
           .getEntriesByType('resource')
-          .filter((e) => e.startTime < shown && new URL(e.name).pathname.endsWith('.js'))
+          .filter((e) => e.startTime < inserted && new URL(e.name).pathname.endsWith('.js'))
           .map((e) => new URL(e.name).pathname.slice(1));
+        navigator.sendBeacon(reportUrl, JSON.stringify({ fcp, painted, scripts }));
       });
-      for (const file of asked) scripts.add(file);
-      await context.close();
+    }).observe(button);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The report script, first in the page's head, so that it watches from the start. */
+function reporterPlugin(reportUrl: string): Plugin {
+  return {
+    name: 'bench-start-reporter',
+    transformIndexHtml: () => [{ tag: 'script', children: `(${reportStart.toString()})(${JSON.stringify(reportUrl)});`, injectTo: 'head-prepend' }],
+  };
+}
+
+/** Where the pages send their reports; one start is watched at a time. */
+async function startReportServer(): Promise<{ url: string; next(): Promise<Run>; close(): Promise<void> }> {
+  let deliver: ((run: Run) => void) | null = null;
+  const server = createServer((request, response) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () => {
+      response.end();
+      if (request.method === 'POST') deliver?.(JSON.parse(body) as Run);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/report`,
+    next: () => new Promise<Run>((resolve) => (deliver = resolve)),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+interface Site {
+  label: string;
+  url: string;
+  built: Map<string, Rollup.OutputChunk>;
+  runs: Run[];
+  close(): Promise<void>;
+}
+
+async function serveSite(label: string, siteRoot: string, outDir: string, reporter: Plugin): Promise<Site> {
+  const built = new Map((await buildSite(siteRoot, outDir, reporter)).map((c) => [c.fileName, c]));
+  const server = await preview({ root: siteRoot, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  return { label, url: server.resolvedUrls!.local[0]!, built, runs: [], close: () => server.close() };
+}
+
+function figures(site: Site): Figure[] {
+  const scripts = new Set(site.runs.flatMap((r) => r.scripts));
+  const chunks = [...scripts].map((file) => site.built.get(file)).filter((c) => c !== undefined);
+  const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code).length, 0);
+  const heavy = chunks.flatMap((c) => Object.keys(c.modules)).filter((id) => HEAVY_LIBRARIES.test(id)).length;
+  const { label } = site;
+  return [
+    { label: `${label}: JavaScript loaded before the sign-in screen (gzip)`, value: gzip / 1024, unit: 'KiB' },
+    { label: `${label}: PDF or spreadsheet modules in those chunks`, value: heavy, unit: 'modules' },
+    { label: `${label}: first contentful paint (median of ${RUNS})`, value: median(site.runs.map((r) => r.fcp)), unit: 'ms' },
+    { label: `${label}: sign-in button painted (median of ${RUNS})`, value: median(site.runs.map((r) => r.painted)), unit: 'ms' },
+  ];
+}
+
+/**
+ * The two pages take turns, each round in the other order, so that what else the machine does
+ * at a moment weighs on both alike.
+ */
+async function measureSideBySide(sites: readonly Site[], reports: { next(): Promise<Run> }): Promise<void> {
+  const browser = await launchUnwatchedChromium({ width: 412, height: 915 });
+  try {
+    for (let round = 0; round < RUNS; round++) {
+      const order = round % 2 === 0 ? sites : [...sites].reverse();
+      for (const site of order) site.runs.push(await browser.visit(site.url, withTimeout(reports.next(), START_LIMIT_MS)));
     }
   } finally {
     await browser.close();
-  }
-  return { fcp: median(fcp), ready: median(readyTimes), scripts: [...scripts] };
-}
-
-async function measure(label: string, siteRoot: string, outDir: string): Promise<Figure[]> {
-  const built = new Map((await buildSite(siteRoot, outDir)).map((c) => [c.fileName, c]));
-  const server = await preview({ root: siteRoot, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  try {
-    const url = server.resolvedUrls!.local[0]!;
-    const times = await paintTimes(url);
-    const chunks = times.scripts.map((file) => built.get(file)).filter((c) => c !== undefined);
-    const gzip = chunks.reduce((sum, c) => sum + gzipSync(c.code).length, 0);
-    const heavy = chunks.flatMap((c) => Object.keys(c.modules)).filter((id) => HEAVY_LIBRARIES.test(id)).length;
-    return [
-      { label: `${label}: JavaScript loaded before the sign-in screen (gzip)`, value: gzip / 1024, unit: 'KiB' },
-      { label: `${label}: PDF or spreadsheet modules in those chunks`, value: heavy, unit: 'modules' },
-      { label: `${label}: first contentful paint (median of ${RUNS})`, value: times.fcp, unit: 'ms' },
-      { label: `${label}: sign-in button painted (median of ${RUNS})`, value: times.ready, unit: 'ms' },
-    ];
-  } finally {
-    await server.close();
   }
 }
 
@@ -148,8 +198,20 @@ const bench: BenchModule = {
     try {
       const bareRoot = path.join(work, 'bare-src');
       await writeBarePage(bareRoot, stack.hostedUrl, stack.anonKey, process.env.VITE_DEFAULT_CLIENT_ID ?? 'dunmere upvc');
-      const app = await measure('Fenlowe', root, path.join(work, 'app'));
-      const bare = await measure('bare page, same configuration requests', bareRoot, path.join(work, 'bare'));
+      const reports = await startReportServer();
+      const reporter = reporterPlugin(reports.url);
+      const sites = [
+        await serveSite('Fenlowe', root, path.join(work, 'app'), reporter),
+        await serveSite('bare page, same configuration requests', bareRoot, path.join(work, 'bare'), reporter),
+      ];
+      let app: Figure[];
+      let bare: Figure[];
+      try {
+        await measureSideBySide(sites, reports);
+        [app, bare] = sites.map(figures) as [Figure[], Figure[]];
+      } finally {
+        await Promise.all([...sites.map((site) => site.close()), reports.close()]);
+      }
       const ready = (figures: Figure[]) => figures.find((f) => f.label.includes('sign-in button painted'))!.value;
       const kib = app.find((f) => f.label.includes('JavaScript loaded before'))!.value;
       return [

@@ -25,6 +25,20 @@ test.describe('start-up', () => {
     await page.screenshot({ path: info.outputPath('sign-in-light.png'), fullPage: true });
   });
 
+  test("takes the firm from the web build's file, asked for once, before the back end is asked", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/config.json' || url.pathname.startsWith('/rest/v1/client_public')) asked.push(url.pathname);
+    });
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ json: { 'dunmere upvc': { clientId: 'dunmere', appName: 'Filed Quotes', companyName: 'From The File' } } }),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1, name: 'From The File' })).toBeVisible();
+    expect(asked).toEqual(['/config.json']);
+  });
+
   test('paints a splash with the app name and a progress ring while a slow configuration loads', async ({ page }, info) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

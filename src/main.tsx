@@ -1,20 +1,21 @@
 import { errorText, log } from './core/log';
 import { requestWebConfigFileEarly } from './core/webConfigFile';
 import { loadRetrying } from './app/startBackgroundServices';
+import { startApp } from './app/startApp';
+// The session and the cached configuration are read before the first lookup, and each store
+// loads its web part on first use: inside the start's own chunk that load waits for no module.
+import 'capacitor-secure-storage-plugin/dist/esm/web.js';
+import '@capacitor/preferences/dist/esm/web.js';
 
-// The configuration's first request leaves before the start's own code (the hosted client and
-// the rest) has loaded and run. The screens' chunk is fetched beside the start's, but asked for
-// once the start has loaded: its evaluation then falls in the start's waits for the back end
-// instead of ahead of its first lookups.
 requestWebConfigFileEarly();
 
-loadRetrying('the start', () => import('./app/startApp'))
-  .then(({ startApp }) => {
-    const root = loadRetrying('the screens', () => import('./app/renderRoot'));
-    return startApp({
-      render(state) {
-        root.then((m) => m.renderRoot(state)).catch((error: unknown) => log(`Could not show the app: ${errorText(error)}`));
-      },
-    });
-  })
-  .catch((error: unknown) => log(`Could not start the app: ${errorText(error)}`));
+const loadScreens = () => loadRetrying('the screens', () => import('./app/renderRoot'));
+let screens: ReturnType<typeof loadScreens> | undefined;
+startApp({
+  render(state) {
+    (screens ??= loadScreens()).then((m) => m.renderRoot(state)).catch((error: unknown) => log(`Could not show the app: ${errorText(error)}`));
+  },
+}).catch((error: unknown) => log(`Could not start the app: ${errorText(error)}`));
+// Asked for once the start is under way: the screens' chunk (preloaded beside the entry) then
+// evaluates while the first lookup is on its way, not ahead of it.
+screens ??= loadScreens();

@@ -277,6 +277,26 @@ describe('loading a client configuration', () => {
     expect(requests).toEqual([]);
   });
 
+  it("takes the request the page's own script started, once, and leaves the page none to take again", async () => {
+    const { requests } = await withRows([DUNMERE]);
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (input: string) => {
+      fetched.push(input);
+      return new Response('', { status: 404 });
+    });
+    const controller = new AbortController();
+    const response = Promise.resolve(new Response(JSON.stringify({ 'dunmere upvc': { clientId: 'dunmere', appName: 'From the page' } })));
+    window.webConfigFileRequest = { controller, response };
+    requestWebConfigFileEarly();
+    expect(window.webConfigFileRequest).toBeUndefined();
+    expect((await ClientLoader.loadConfig()).appName).toBe('From the page');
+    expect(fetched).toEqual([]);
+    // The next lookup asks for itself: the file is not in the page's answer any more.
+    expect((await ClientLoader.loadConfig()).appName).toBe('Dunmere UPVC');
+    expect(fetched).toEqual(['/config.json']);
+    expect(requests.length).toBeGreaterThan(0);
+  });
+
   it.each([
     ['another status', () => new Response('{}', { status: 404 })],
     ['a body that is not an object of clients', () => new Response('[1,2]')],
