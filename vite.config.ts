@@ -20,10 +20,12 @@ function preloadStartModules(modules: readonly string[], fonts: RegExp): Plugin 
       order: 'post',
       handler(_html, { bundle = {} }) {
         const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        // What the entry imports the page already preloads.
+        const entryImports = new Set([...chunks.values()].filter((c) => c.isEntry).flatMap((c) => c.imports));
         const files = new Set<string>();
         const add = (file: string) => {
           const chunk = chunks.get(file);
-          if (!chunk || chunk.isEntry || files.has(file)) return;
+          if (!chunk || chunk.isEntry || entryImports.has(file) || files.has(file)) return;
           files.add(file);
           chunk.imports.forEach(add);
         };

@@ -39,6 +39,16 @@ test.describe('start-up', () => {
     expect(asked).toEqual(['/config.json']);
   });
 
+  test("opens the screens' chunk, and only that one, with V8's mark to compile it while it streams in", async ({ request }) => {
+    const page = await (await request.get('/')).text();
+    const scripts = [...page.matchAll(/<(?:script type="module"[^>]*|link rel="modulepreload"[^>]*) (?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
+    const marked: string[] = [];
+    for (const script of scripts) {
+      if ((await (await request.get(script)).text()).startsWith('//# allFunctionsCalledOnLoad\n')) marked.push(script);
+    }
+    expect(marked).toEqual([expect.stringMatching(/\/assets\/renderRoot-[\w-]+\.js$/)]);
+  });
+
   test('paints a splash with the app name and a progress ring while a slow configuration loads', async ({ page }, info) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
