@@ -9,13 +9,11 @@ import '@capacitor/preferences/dist/esm/web.js';
 
 requestWebConfigFileEarly();
 
-const loadScreens = () => loadRetrying('the screens', () => import('./app/renderRoot'));
-let screens: ReturnType<typeof loadScreens> | undefined;
 startApp({
   render(state) {
-    (screens ??= loadScreens()).then((m) => m.renderRoot(state)).catch((error: unknown) => log(`Could not show the app: ${errorText(error)}`));
+    screens.then((m) => m.renderRoot(state)).catch((error: unknown) => log(`Could not show the app: ${errorText(error)}`));
   },
 }).catch((error: unknown) => log(`Could not start the app: ${errorText(error)}`));
-// Asked for once the start is under way: the screens' chunk (preloaded beside the entry) then
-// evaluates while the first lookup is on its way, not ahead of it.
-screens ??= loadScreens();
+// Asked for once the start is under way (it renders only after its lookups): the screens' chunk,
+// preloaded beside the entry, then evaluates while the first lookup is on its way, not ahead of it.
+const screens = loadRetrying('the screens', () => import('./app/renderRoot'));

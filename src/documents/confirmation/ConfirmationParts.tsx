@@ -2,7 +2,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, ButtonBase, Fade, Grow, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { historyIndex } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
@@ -74,26 +74,6 @@ function TileRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>{children}</Box>;
 }
 
-/**
- * Runs the screen's actions one at a time: a tap while one runs is ignored, and `busy` disables
- * the tiles meanwhile, since every action writes a file or a row.
- */
-export function useOneActionAtATime(): { busy: boolean; run: (action: () => Promise<void>) => Promise<void> } {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = useCallback(async (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
-  return { busy, run };
-}
 
 export interface ConfirmationTile {
   label: string;

@@ -42,6 +42,7 @@ import { goBackOr } from '../../ui/resetHistory';
 import { routePaths } from '../../ui/routePaths';
 import { useMounted } from '../../ui/useMounted';
 import { usePullToRefresh } from '../../ui/usePullToRefresh';
+import { useOneActionAtATime } from '../../ui/useOneActionAtATime';
 import { AMBER, CopiesSection, ProtectedCopyCard } from './ProtectedCopyCard';
 import {
   backupFileName,
@@ -129,11 +130,9 @@ export function RecoveryCenterScreen() {
   const service = QuotationRecoveryService.instance;
   const clientId = () => state.clientConfig.clientId;
   const mounted = useMounted();
-  const backingUp = useRef(false);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [busy, setBusy] = useState(false);
-  const importRunning = useRef(false);
-  const [importing, setImporting] = useState(false);
+  const { busy, run: backUpOnce } = useOneActionAtATime();
+  const { busy: importing, run: importOnce } = useOneActionAtATime();
   const [notice, setNoticeText] = useState<string | null>(null);
   const [askKeepCloud, setAskKeepCloud] = useState<ProtectedCopy | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -166,24 +165,19 @@ export function RecoveryCenterScreen() {
     await refresh().catch(() => undefined);
   });
 
-  const syncNow = async () => {
-    if (backingUp.current) return;
-    backingUp.current = true;
-    setBusy(true);
-    try {
-      await service.queueAllLocalDrafts(clientId());
-      await service.flushPending(clientId());
-      const after = await refresh();
-      if (!mounted.current) return;
-      setNotice(after.pending > 0 ? `Your work is safe here. ${counted(after.pending, 'item')} will retry automatically.` : RecoveryNotices.backedUp);
-    } catch (error) {
-      log(`RecoveryCenterScreen: backup failed: ${errorText(error)}`);
-      setNotice(RecoveryNotices.backupFailed);
-    } finally {
-      backingUp.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const syncNow = () =>
+    backUpOnce(async () => {
+      try {
+        await service.queueAllLocalDrafts(clientId());
+        await service.flushPending(clientId());
+        const after = await refresh();
+        if (!mounted.current) return;
+        setNotice(after.pending > 0 ? `Your work is safe here. ${counted(after.pending, 'item')} will retry automatically.` : RecoveryNotices.backedUp);
+      } catch (error) {
+        log(`RecoveryCenterScreen: backup failed: ${errorText(error)}`);
+        setNotice(RecoveryNotices.backupFailed);
+      }
+    });
 
   const exportBackup = async () => {
     try {
@@ -196,19 +190,6 @@ export function RecoveryCenterScreen() {
     } catch (error) {
       log(`RecoveryCenterScreen: export failed: ${errorText(error)}`);
       setNotice(RecoveryNotices.exportFailed);
-    }
-  };
-
-  /** One import at a time: a second tap while one runs starts nothing. */
-  const importOnce = async (run: () => Promise<void>) => {
-    if (importRunning.current) return;
-    importRunning.current = true;
-    setImporting(true);
-    try {
-      await run();
-    } finally {
-      importRunning.current = false;
-      if (mounted.current) setImporting(false);
     }
   };
 
